@@ -1,0 +1,175 @@
+import { describe, expect, it } from 'vitest'
+import { mountApp } from '../../test/mountApp'
+import { loggingPage } from '../../test/pages'
+import { pageUrl, parsePageUrl } from './url'
+
+async function appWith(log: string[], extra: Record<string, ReturnType<typeof loggingPage>> = {}) {
+  return mountApp({
+    pages: {
+      'pages/index/index': loggingPage('start', log),
+      'pages/manindex/manindex': loggingPage('home', log),
+      'pages/mansearch/mansearch': loggingPage('search', log),
+      'pages/baike/baike': loggingPage('entry', log),
+      'pages/baike/comment': loggingPage('comment', log),
+      ...extra,
+    },
+  })
+}
+
+describe('page stack', () => {
+  it('fires load, show, ready in order, hide when covered and show again on return', async () => {
+    const log: string[] = []
+    const t = await appWith(log)
+    await t.go('reLaunch', 'pages/index/index')
+    await t.go('navigateTo', 'pages/baike/baike?tits=a')
+    t.router.navigateBack()
+    await t.settle()
+    expect(log).toEqual([
+      'start:load:{}', 'start:show', 'start:ready',
+      'start:hide', 'entry:load:{"tits":"a"}', 'entry:show', 'entry:ready',
+      'entry:unload', 'start:show',
+    ])
+    expect(t.topPath()).toBe('pages/index/index')
+  })
+
+  it('keeps a page below the top mounted and hidden, and marks each page root with its path', async () => {
+    const t = await appWith([])
+    await t.go('reLaunch', 'pages/index/index')
+    await t.go('navigateTo', 'pages/baike/baike')
+    const start = t.wrapper.find('[data-page="pages/index/index"]')
+    expect(start.exists()).toBe(true)
+    expect(start.isVisible()).toBe(false)
+    expect(t.wrapper.find('[data-page="pages/baike/baike"]').isVisible()).toBe(true)
+  })
+
+  it('switchTab closes the pages above, keeps tab pages loaded once, and shows them again', async () => {
+    const log: string[] = []
+    const t = await appWith(log)
+    await t.go('reLaunch', 'pages/index/index')
+    await t.go('switchTab', 'pages/manindex/manindex')
+    await t.go('navigateTo', 'pages/baike/baike')
+    await t.go('navigateTo', 'pages/baike/comment')
+    log.length = 0
+    await t.go('switchTab', 'pages/mansearch/mansearch')
+    expect(t.router.stack.map((r) => r.path)).toEqual(['pages/mansearch/mansearch'])
+    expect(log).toEqual(['comment:unload', 'entry:unload', 'search:load:{}', 'search:show', 'search:ready'])
+    log.length = 0
+    await t.go('switchTab', 'pages/manindex/manindex')
+    expect(log).toEqual(['search:hide', 'home:show'])
+  })
+
+  it.each([
+    ['a path not in the table', 'pages/nowhere/nowhere'],
+    ['a page not built yet', 'pages/manme/reg'],
+    ['a tab opened with navigateTo', 'pages/manindex/manindex'],
+  ])('opens nothing for %s and keeps the current page', async (_what, url) => {
+    const log: string[] = []
+    const t = await appWith(log)
+    await t.go('reLaunch', 'pages/baike/baike')
+    log.length = 0
+    expect(await t.go('navigateTo', url)).toBe(false)
+    expect(t.topPath()).toBe('pages/baike/baike')
+    expect(log).toEqual([])
+  })
+
+  it('redirectTo replaces the top page and reLaunch unloads every page, tabs included', async () => {
+    const log: string[] = []
+    const t = await appWith(log)
+    await t.go('reLaunch', 'pages/index/index')
+    await t.go('switchTab', 'pages/manindex/manindex')
+    await t.go('navigateTo', 'pages/baike/baike')
+    await t.go('redirectTo', 'pages/baike/comment')
+    expect(t.router.stack.map((r) => r.path)).toEqual(['pages/manindex/manindex', 'pages/baike/comment'])
+    log.length = 0
+    await t.go('reLaunch', 'pages/index/index')
+    expect(log).toEqual(['comment:unload', 'home:unload', 'start:load:{}', 'start:show', 'start:ready'])
+    expect(t.router.alive.map((r) => r.path)).toEqual(['pages/index/index'])
+  })
+})
+
+describe('back', () => {
+  it('leaves the app on a quit page and on a tab', async () => {
+    const t = await appWith([])
+    await t.go('reLaunch', 'pages/index/index')
+    t.router.systemBack()
+    await t.go('switchTab', 'pages/manindex/manindex')
+    t.router.systemBack()
+    expect(t.opened.filter((o) => o.kind === 'quit')).toHaveLength(2)
+    expect(t.topPath()).toBe('pages/manindex/manindex')
+  })
+
+  it('lets a page keep itself, and goes back when it does not', async () => {
+    const log: string[] = []
+    let keep = true
+    const t = await appWith(log, { 'pages/baike/comment': loggingPage('comment', log, { keepOnBack: () => keep }) })
+    await t.go('reLaunch', 'pages/baike/baike')
+    await t.go('navigateTo', 'pages/baike/comment')
+    t.router.systemBack()
+    expect(t.topPath()).toBe('pages/baike/comment')
+    keep = false
+    t.router.systemBack()
+    await t.settle()
+    expect(t.topPath()).toBe('pages/baike/baike')
+    expect(log.filter((l) => l === 'comment:backPress')).toHaveLength(2)
+  })
+})
+
+describe('window', () => {
+  it('hands a title-bar button tap to the page with its index, and draws the button text', async () => {
+    const log: string[] = []
+    const t = await appWith(log)
+    await t.go('switchTab', 'pages/manindex/manindex')
+    const btn = t.topPage().find('.tvro-titlebtn')
+    expect(btn.text()).toBe('分享')
+    expect(btn.find('span').element.textContent).toBe('分享  ')
+    await btn.trigger('click')
+    expect(log).toContain('home:button:0')
+  })
+
+  it('fires reach-bottom within the page distance (600 px on the home tab), once per approach', async () => {
+    const log: string[] = []
+    const t = await appWith(log)
+    await t.go('switchTab', 'pages/manindex/manindex')
+    const body = t.topPage().find('.tvro-body').element as HTMLElement
+    const scrollTo = async (top: number, height = 3000) => {
+      Object.defineProperty(body, 'scrollHeight', { value: height, configurable: true })
+      Object.defineProperty(body, 'clientHeight', { value: 700, configurable: true })
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+      await t.settle()
+    }
+    await scrollTo(1600) // 700 px from the end
+    expect(log).not.toContain('home:reachBottom')
+    await scrollTo(1750) // 550 px from the end
+    await scrollTo(1800)
+    expect(log.filter((l) => l === 'home:reachBottom')).toHaveLength(1)
+    await scrollTo(1800, 6000) // the page grew: a new approach
+    await scrollTo(5300, 6000)
+    expect(log.filter((l) => l === 'home:reachBottom')).toHaveLength(2)
+  })
+})
+
+describe('page addresses', () => {
+  it.each([
+    ['a&b=c', 'a&b=c'],
+    ['C#', 'C#'],
+    ['100%', '100%'],
+    ['x=y', 'x=y'],
+    ['武汉 长江', '武汉 长江'],
+  ])('a value %j built with pageUrl arrives whole', async (title, expected) => {
+    const log: string[] = []
+    const t = await appWith(log)
+    await t.go('reLaunch', pageUrl('pages/baike/baike', { tits: title, n: 1 }))
+    expect(log[0]).toBe(`entry:load:${JSON.stringify({ tits: expected, n: '1' })}`)
+  })
+
+  it.each([
+    ['pages/baike/baike?tits=武汉', { tits: '武汉' }],
+    ['/pages/manme/login', {}],
+    ['pages/baike/baike?tits=100%&x=%E6%AD%A6', { tits: '100%', x: '武' }],
+    ['pages/baike/baike?tits=%E4%B8', { tits: '%E4%B8' }],
+    ['pages/baike/baike?tits=', { tits: '' }],
+  ])('parses %s, keeping a malformed escape as it is', (url, query) => {
+    expect(parsePageUrl(url).query).toEqual(query)
+  })
+})

@@ -1,0 +1,43 @@
+// The callers' convention for an ApiReply: success is status "success"; otherwise data.res is
+// shown for 2000 ms, and when it is the sign-in text the call tests, the sign-in page opens.
+import { getPlatform, navigateTo } from '../app/runtime'
+
+export interface ApiReply<T = unknown> {
+  status?: unknown
+  data?: T
+  [field: string]: unknown
+}
+
+export type SignInText = '请重新登陆' | '没有限权'
+
+export const SIGN_IN_ROUTE = 'pages/manme/login?t=baik'
+
+export function isSuccess(r: unknown): boolean {
+  return !!r && typeof r === 'object' && (r as ApiReply).status === 'success'
+}
+
+/** The server's message of a reply, or "" when it has none. */
+export function replyRes(r: unknown): string {
+  const data = r && typeof r === 'object' ? (r as ApiReply).data : undefined
+  const res = data && typeof data === 'object' ? (data as { res?: unknown }).res : undefined
+  return typeof res === 'string' || typeof res === 'number' ? String(res) : ''
+}
+
+/** The payload of a list reply: the list, or [] when it is null or not a list. */
+export function replyList<T = Record<string, unknown>>(r: unknown): T[] {
+  const data = r && typeof r === 'object' ? (r as ApiReply).data : undefined
+  return Array.isArray(data) ? (data as T[]) : []
+}
+
+/** The payload of an object reply, or {} when it is not an object. */
+export function replyObject<T extends object = Record<string, unknown>>(r: unknown): Partial<T> {
+  const data = r && typeof r === 'object' ? (r as ApiReply).data : undefined
+  return data && typeof data === 'object' && !Array.isArray(data) ? (data as Partial<T>) : {}
+}
+
+/** Shows a failed reply's message; with a sign-in text, opens the sign-in page when it matches. */
+export function showFailure(r: unknown, signIn?: SignInText): void {
+  const res = replyRes(r)
+  if (res) getPlatform().ui.showToast({ title: res, icon: 'none', duration: 2000 })
+  if (signIn && res === signIn) void navigateTo({ url: SIGN_IN_ROUTE })
+}

@@ -1,0 +1,16 @@
+import { bootApp } from './app/boot'
+import { pageLoaders } from './app/pageLoaders'
+import { APP_IDENTITY } from './app/pages'
+import { createWebPlatform } from './platform/web'
+import { api } from './common/api'
+import momm from './common/momm'
+import baiketohtml from './common/baiketohtml'
+import Permissions from './common/permissions'
+
+const platform = createWebPlatform(APP_IDENTITY.versionName)
+const booted = bootApp(platform, pageLoaders, { api, momm, baiketohtml, Permissions })
+booted.vue.mount('#app')
+void booted.start()
+
+// Development and test hooks for the stand-ins a browser lacks.
+;(window as unknown as { __tvro: unknown }).__tvro = { push: platform.push, router: booted.router }

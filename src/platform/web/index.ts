@@ -1,0 +1,35 @@
+// The browser implementation of the platform.
+import type { Platform } from '../types'
+import { createWebStorage } from './storage'
+import { createWebHttp } from './http'
+import { createWebUpload } from './upload'
+import { createWebUi } from './ui'
+import { createWebSystem, deviceId } from './system'
+import { createPushStandIn, createWebIconFont, createWebLaunch, createWebPermissions, type PushStandIn } from './standins'
+import { pendingMedia, pendingScanner, pendingWebView, pendingWechat } from './pending'
+import { createWebSqlite } from './sqlite'
+import { readFile } from './files'
+import { createWebPage } from './webpage'
+
+export interface WebPlatform extends Platform {
+  push: PushStandIn
+}
+
+export function createWebPlatform(appVersion: string): WebPlatform {
+  return {
+    storage: createWebStorage(),
+    http: createWebHttp(),
+    upload: createWebUpload(),
+    sqlite: createWebSqlite(),
+    ui: createWebUi(),
+    system: createWebSystem(appVersion),
+    permissions: createWebPermissions(),
+    webview: { ...pendingWebView, createPage: createWebPage },
+    media: { ...pendingMedia, readFile },
+    wechat: pendingWechat,
+    push: createPushStandIn('web-' + deviceId().slice(0, 12)),
+    launch: createWebLaunch(),
+    scanner: pendingScanner,
+    iconfont: createWebIconFont(),
+  }
+}

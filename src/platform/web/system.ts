@@ -1,0 +1,60 @@
+import type { Orientation, SystemInfo, SystemPort } from '../types'
+
+const DEVICE_KEY = 'tvro-device-id'
+
+/** A device id made once per browser and kept. */
+export function deviceId(ls: Storage = localStorage): string {
+  let id = ls.getItem(DEVICE_KEY)
+  if (!id) {
+    id = crypto.randomUUID ? crypto.randomUUID() : Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
+    ls.setItem(DEVICE_KEY, id)
+  }
+  return id
+}
+
+function browserModel(ua: string): string {
+  const m = /(Edg|Chrome|Firefox|Version)\/(\d+)/.exec(ua)
+  const name = m ? (m[1] === 'Version' ? 'Safari' : m[1] === 'Edg' ? 'Edge' : m[1]) : 'Browser'
+  return m ? `${name} ${m[2]}` : name
+}
+
+export function createWebSystem(appVersion: string): SystemPort & { orientation: Orientation } {
+  const sys = {
+    orientation: 'portrait-primary' as Orientation,
+    getInfo(): SystemInfo {
+      return {
+        windowWidth: window.innerWidth,
+        windowHeight: window.innerHeight,
+        statusBarHeight: 0,
+        platform: 'web',
+        brand: 'web',
+        model: browserModel(navigator.userAgent),
+        deviceId: deviceId(),
+        appVersion,
+      }
+    },
+    setOrientation({ orientation }: { orientation: Orientation }) {
+      sys.orientation = orientation
+      document.documentElement.dataset.orientation = orientation
+      const so = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+      so?.lock?.(orientation).catch(() => {})
+    },
+    openURL({ url }: { url: string }) {
+      window.open(url, '_blank', 'noopener')
+    },
+    openMarket({ packageId }: { packageId: string }) {
+      // A browser has no app market; the web build is always the newest.
+      console.log('[system] app market requested for', packageId)
+    },
+    restart() {
+      location.reload()
+    },
+    quit() {
+      // Leaving the app is the browser's own (closing the tab); nothing new is shown.
+    },
+    async setClipboard({ data }: { data: string }) {
+      await navigator.clipboard?.writeText(data)
+    },
+  }
+  return sys
+}
