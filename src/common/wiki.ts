@@ -1,0 +1,44 @@
+// The wiki site's addresses and its query reply, in one place.
+import { getConfig } from '../app/runtime'
+import { wikiApiBase } from '../config'
+
+/** The query of one page as parsed HTML; the title stands in the address as it is. */
+export function wikiQueryUrl(title: string): string {
+  return wikiApiBase(getConfig()) + '/api.php?action=query&format=json&formatversion=2&prop=revisions&titles=' + title + '&rvprop=content&rvparse=true'
+}
+
+/** The base of relative addresses in wiki HTML: the wiki site's plain-HTTP address. */
+export function wikiHtmlBase(): string {
+  return getConfig().bkhttp + '/'
+}
+
+export type WikiPage = { kind: 'page'; title: string; html: string } | { kind: 'missing' } | { kind: 'bad' }
+
+/**
+ * Reads one page of a query reply: `query.pages` keyed by page id ("-1" missing) with
+ * `revisions[0]["*"]`, or the published formatversion=2 shape (a list, `missing`, `content`).
+ * The last page record is taken.
+ */
+export function readWikiPage(reply: unknown): WikiPage {
+  const pages = (reply as { query?: { pages?: unknown } } | null)?.query?.pages
+  let rec: unknown
+  if (Array.isArray(pages)) {
+    rec = pages[pages.length - 1]
+    if (rec && typeof rec === 'object' && ((rec as { missing?: unknown }).missing === true || (rec as { missing?: unknown }).missing === '' || (rec as { invalid?: unknown }).invalid === true)) return { kind: 'missing' }
+  } else if (pages && typeof pages === 'object') {
+    const keys = Object.keys(pages)
+    if (!keys.length) return { kind: 'bad' }
+    const last = keys[keys.length - 1]
+    if (last === '-1') return { kind: 'missing' }
+    rec = (pages as Record<string, unknown>)[last]
+  } else {
+    return { kind: 'bad' }
+  }
+  if (!rec || typeof rec !== 'object') return { kind: 'bad' }
+  const r = rec as { title?: unknown; revisions?: unknown }
+  const rev = Array.isArray(r.revisions) ? (r.revisions[0] as Record<string, unknown> | undefined) : undefined
+  const slot = (rev?.slots as { main?: Record<string, unknown> } | undefined)?.main
+  const html = rev?.['*'] ?? rev?.content ?? slot?.['*'] ?? slot?.content
+  if (typeof html !== 'string') return { kind: 'bad' }
+  return { kind: 'page', title: typeof r.title === 'string' ? r.title : '', html }
+}

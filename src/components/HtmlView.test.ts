@@ -1,0 +1,47 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import HtmlView from './HtmlView.vue'
+
+const BASE = 'http://wiki.test/'
+
+function render(html: string) {
+  const onTap = vi.fn()
+  const w = mount(HtmlView, { props: { html, base: BASE, onLinktap: onTap }, attachTo: document.body })
+  return { w, onTap, el: w.element as HTMLElement }
+}
+
+describe('HtmlView', () => {
+  it('runs no script, handler or javascript: link, and drops forms and frames', () => {
+    ;(window as unknown as { pwned?: number }).pwned = 0
+    const { el } = render(
+      '<p>文</p><script>window.pwned=1</script><img src="x.png" onerror="window.pwned=2"><a href="javascript:window.pwned=3">j</a>' +
+        '<form action="http://evil.test"><input name="p"></form><iframe src="http://evil.test"></iframe><svg><script>window.pwned=4</script></svg><style>body{display:none}</style>',
+    )
+    expect(el.querySelector('script, form, input, iframe, style')).toBeNull()
+    expect(el.querySelector('img')!.getAttribute('onerror')).toBeNull()
+    expect(el.querySelector('a')!.getAttribute('href') ?? '').not.toContain('javascript')
+    ;(el.querySelector('a') as HTMLAnchorElement).click()
+    expect((window as unknown as { pwned?: number }).pwned).toBe(0)
+  })
+
+  it('resolves relative pictures on the base, loads them lazily, and hands taps the raw href', async () => {
+    const { el, onTap } = render('<img src="/images/a/ab/x.png"><a href="长江&amp;action=edit">长江</a><a href="#editor">编辑</a><a>no href</a>')
+    const img = el.querySelector('img')!
+    expect(img.getAttribute('src')).toBe('http://wiki.test/images/a/ab/x.png')
+    expect(img.getAttribute('loading')).toBe('lazy')
+    const links = el.querySelectorAll('a')
+    const clicks = [...links].map((a) => {
+      const ev = new MouseEvent('click', { bubbles: true, cancelable: true })
+      a.dispatchEvent(ev)
+      return ev.defaultPrevented
+    })
+    expect(clicks).toEqual([true, true, true])
+    expect(onTap.mock.calls).toEqual([['长江&action=edit'], ['#editor']])
+  })
+
+  it('a tap on an element inside a link reaches the link', () => {
+    const { el, onTap } = render('<a href="武汉"><b>武<i>汉</i></b></a>')
+    ;(el.querySelector('i') as HTMLElement).click()
+    expect(onTap).toHaveBeenCalledWith('武汉')
+  })
+})
