@@ -1,4 +1,5 @@
 import { bootApp } from './app/boot'
+import { config } from './config'
 import { pageLoaders } from './app/pageLoaders'
 import { APP_IDENTITY } from './app/pages'
 import { createWebPlatform } from './platform/web'
@@ -7,7 +8,7 @@ import momm from './common/momm'
 import baiketohtml from './common/baiketohtml'
 import Permissions from './common/permissions'
 
-const platform = createWebPlatform(APP_IDENTITY.versionName)
+const platform = createWebPlatform(APP_IDENTITY.versionName, config.wvhost)
 const booted = bootApp(platform, pageLoaders, { api, momm, baiketohtml, Permissions })
 booted.vue.mount('#app')
 void booted.start()

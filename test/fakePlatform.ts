@@ -1,6 +1,8 @@
 // A recording platform for tests: every facility records its calls, and the test scripts outcomes.
 import type {
   HttpOutcome,
+  InnerWebView,
+  WebViewStyle,
   HttpRequestOptions,
   ListenerHandle,
   LocalFile,
@@ -26,6 +28,16 @@ export interface FakeRequest {
   respond(statusCode: number, body: unknown): void
   respondJson(body: unknown): void
   fail(reason?: 'timeout' | 'network'): void
+}
+
+export interface FakeWebView extends InnerWebView {
+  opts: Parameters<Platform['webview']['createInner']>[0]
+  /** Every address the view was asked to load, the first one included. */
+  loads: string[]
+  destroyed: boolean
+  readonly style: WebViewStyle
+  /** The view finished loading a page with this document title. */
+  finish(title: string): void
 }
 
 export interface FakeModal {
@@ -81,6 +93,8 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
   const permissionAnswers = new Map<string, 'granted' | 'denied' | 'deniedAlways' | 'error'>()
   const permissionRequests: string[][] = []
   const fonts: { family: string; url: string }[] = []
+  const webviews: FakeWebView[] = []
+  const pagesShown: string[] = []
   const pushReceived = listeners<PushMessage>()
   const pushTapped = listeners<PushMessage>()
   const foreground = listeners<void>()
@@ -208,11 +222,30 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
       cellularRestriction: () => cellular,
     },
     webview: {
-      createInner: () => {
-        throw new Error('no web view in this test')
+      createInner(opts) {
+        const loaded = listeners<{ title: string; url: string }>()
+        let style = { ...opts.style }
+        const v: FakeWebView = {
+          opts,
+          loads: [opts.url],
+          destroyed: false,
+          get style() {
+            return style
+          },
+          load: (url) => void v.loads.push(url),
+          reload: () => void v.loads.push(v.loads[v.loads.length - 1]),
+          setStyle: (s) => void (style = { ...style, ...s }),
+          getStyle: () => ({ ...style }),
+          onLoaded: (cb) => loaded.add(cb),
+          destroy: () => void (v.destroyed = true),
+          finish: (title) => loaded.emit({ title, url: v.loads[v.loads.length - 1] }),
+        }
+        webviews.push(v)
+        return v
       },
-      createPage: () => {
-        throw new Error('no web page in this test')
+      createPage(opts) {
+        pagesShown.push(opts.url)
+        return { destroy() {} }
       },
     },
     media: {
@@ -263,6 +296,8 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
     uploads,
     shares,
     fonts,
+    webviews,
+    pagesShown,
     permissionRequests,
     system,
     /** Answers every request whose path matches, now and later. */

@@ -34,6 +34,11 @@ export interface PageColours {
 
 const SKINS: Record<string, string> = { g: '#008B00', '': '#008B00', b: '#1E9FFF', r: '#FF5722' }
 
+/** The colour of a skin (`xpmode`: "g", "b", "r", empty for green), or undefined for any other value. */
+export function skinColour(xpmode: unknown): string | undefined {
+  return typeof xpmode === 'string' && Object.hasOwn(SKINS, xpmode) ? SKINS[xpmode] : undefined
+}
+
 export const ICON_FONT = { family: 'tvroicon', url: '/static/font/tvroicon.ttf' }
 
 export interface TvroApp {
@@ -101,8 +106,7 @@ export function createTvroApp(platform: Platform, router: Router, config: AppCon
         router.setTabBarStyle({ color: '#7e858f', selectedColor: '#008B00', backgroundColor: '#18202d', borderStyle: 'black' })
         return
       }
-      const mode = app.getdata('xpmode')
-      const skin = typeof mode === 'string' && Object.hasOwn(SKINS, mode) ? SKINS[mode] : undefined
+      const skin = skinColour(app.getdata('xpmode'))
       if (!skin) return
       router.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: skin })
       router.setTabBarStyle({ color: '#999999', selectedColor: skin, backgroundColor: '#F8F8F8', borderStyle: 'black' })

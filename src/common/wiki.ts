@@ -42,3 +42,18 @@ export function readWikiPage(reply: unknown): WikiPage {
   if (typeof html !== 'string') return { kind: 'bad' }
   return { kind: 'page', title: typeof r.title === 'string' ? r.title : '', html }
 }
+
+/**
+ * A page view of the wiki site ("/tvro.php", "/tvrotest.php", "/tvrowap.php"), as the inner web
+ * view loads it: through the web-view host, which serves the wiki's page views on its own origin.
+ * Each query value is encoded, so a title holding "&", "#", "?" or "+" reaches the wiki whole.
+ */
+export function wikiPageViewUrl(path: string, query: Record<string, string>): string {
+  const qs = Object.entries(query).map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v)).join('&')
+  return getConfig().wvhost + path + (qs ? '?' + qs : '')
+}
+
+/** The entry's page view with the day/night flag ("y" night, "b" day). */
+export function entryPageUrl(title: string, mymos: string): string {
+  return wikiPageViewUrl('/tvro.php', { title, mymos })
+}

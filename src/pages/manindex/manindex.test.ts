@@ -31,7 +31,7 @@ const feedReply = (titles: string[]) => ({
 
 const wikiTitle = (r: FakeRequest) => r.fields.titles
 
-async function home(o: { titles?: string[]; shape?: typeof v1; autoWiki?: boolean; cartitles?: string } = {}) {
+async function home(o: { titles?: string[]; shape?: (title: string) => unknown; autoWiki?: boolean; cartitles?: string } = {}) {
   const log: string[] = []
   const t = await mountApp({ pages: { 'pages/baike/baike': loggingPage('entry', log), 'pages/baike/shareset': loggingPage('share', log) } })
   if (o.cartitles) t.app.globalData.cartitles = o.cartitles

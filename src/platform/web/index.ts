@@ -6,16 +6,16 @@ import { createWebUpload } from './upload'
 import { createWebUi } from './ui'
 import { createWebSystem, deviceId } from './system'
 import { createPushStandIn, createWebIconFont, createWebLaunch, createWebPermissions, type PushStandIn } from './standins'
-import { pendingMedia, pendingScanner, pendingWebView, pendingWechat } from './pending'
+import { pendingMedia, pendingScanner, pendingWechat } from './pending'
 import { createWebSqlite } from './sqlite'
 import { readFile } from './files'
-import { createWebPage } from './webpage'
+import { createWebViewPort } from './webview'
 
 export interface WebPlatform extends Platform {
   push: PushStandIn
 }
 
-export function createWebPlatform(appVersion: string): WebPlatform {
+export function createWebPlatform(appVersion: string, wvhost: string): WebPlatform {
   return {
     storage: createWebStorage(),
     http: createWebHttp(),
@@ -24,7 +24,7 @@ export function createWebPlatform(appVersion: string): WebPlatform {
     ui: createWebUi(),
     system: createWebSystem(appVersion),
     permissions: createWebPermissions(),
-    webview: { ...pendingWebView, createPage: createWebPage },
+    webview: createWebViewPort(wvhost),
     media: { ...pendingMedia, readFile },
     wechat: pendingWechat,
     push: createPushStandIn('web-' + deviceId().slice(0, 12)),

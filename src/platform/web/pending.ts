@@ -1,18 +1,9 @@
 // Facilities whose browser form comes with the pages that use them.
-import type { MediaPort, ScannerPort, WebViewPort, WechatPort } from '../types'
+import type { MediaPort, ScannerPort, WechatPort } from '../types'
 
 const notYet = (name: string) => () => {
   console.warn(`[platform] ${name} is not available in this build`)
   return Promise.reject(new Error(`${name} is not available`))
-}
-
-export const pendingWebView: WebViewPort = {
-  createInner: () => {
-    throw new Error('web view is not available')
-  },
-  createPage: () => {
-    throw new Error('web page is not available')
-  },
 }
 
 export const pendingMedia: MediaPort = {
