@@ -14,4 +14,4 @@ booted.vue.mount('#app')
 void booted.start()
 
 // Development and test hooks for the stand-ins a browser lacks.
-;(window as unknown as { __tvro: unknown }).__tvro = { push: platform.push, router: booted.router }
+;(window as unknown as { __tvro: unknown }).__tvro = { push: platform.push, router: booted.router, platform }

@@ -2,9 +2,13 @@
 import { getConfig } from '../app/runtime'
 import { wikiApiBase } from '../config'
 
-/** The query of one page as parsed HTML; the title stands in the address as it is. */
+/**
+ * The query of one page as parsed HTML. The title is encoded as a query value: on the wire an
+ * ordinary title reads exactly as if it stood unencoded, and one holding "#", "&" or "+" is
+ * not cut short or changed on its way.
+ */
 export function wikiQueryUrl(title: string): string {
-  return wikiApiBase(getConfig()) + '/api.php?action=query&format=json&formatversion=2&prop=revisions&titles=' + title + '&rvprop=content&rvparse=true'
+  return wikiApiBase(getConfig()) + '/api.php?action=query&format=json&formatversion=2&prop=revisions&titles=' + encodeURIComponent(title) + '&rvprop=content&rvparse=true'
 }
 
 /** The base of relative addresses in wiki HTML: the wiki site's plain-HTTP address. */

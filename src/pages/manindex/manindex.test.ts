@@ -58,12 +58,16 @@ describe('home feed', () => {
     expect(req.fields).toEqual({ page: '1', limit: '30' })
   })
 
-  it('sends the wiki query exactly, the title unencoded in the address and again as the field', async () => {
-    const { t } = await home()
+  it.each([
+    ['an ordinary title reads on the wire as if it stood unencoded', '武汉 长江', '武汉 长江'],
+    ['a title with "#", "&" and "+" stays whole', 'C#&C++', 'C%23%26C%2B%2B'],
+  ])('sends the wiki query with the title in the address and again as the field: %s', async (_what, title, inAddress) => {
+    const { t } = await home({ titles: [title] })
     const [q] = t.sent('/api.php')
     expect(q.opts.method).toBe('GET')
-    expect(q.opts.url).toBe('http://127.0.0.1:8702/api.php?action=query&format=json&formatversion=2&prop=revisions&titles=武汉&rvprop=content&rvparse=true')
-    expect(q.opts.data).toEqual({ titles: '武汉' })
+    expect(new URL(q.opts.url).href).toBe(new URL(`http://127.0.0.1:8702/api.php?action=query&format=json&formatversion=2&prop=revisions&titles=${inAddress}&rvprop=content&rvparse=true`).href)
+    expect(new URL(q.opts.url).searchParams.get('titles')).toBe(title)
+    expect(q.opts.data).toEqual({ titles: title })
   })
 
   it.each([

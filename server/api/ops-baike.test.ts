@@ -1,0 +1,33 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { apiServer, control, postForm } from '../test-util'
+
+let api: Awaited<ReturnType<typeof apiServer>>
+beforeAll(async () => {
+  api = await apiServer()
+})
+afterAll(() => api.close())
+beforeEach(() => control(api.base, 'reset'))
+
+const call = async (path: string, fields: Record<string, string>, token?: string) =>
+  (await (await postForm(api.base + path, fields, token === undefined ? {} : { authorization: token })).json()) as { status: string; data: Record<string, unknown> }
+
+describe('entry favourites and comment count', () => {
+  it('counts comments for anyone and tells a signed-in reader whether the entry is a favourite', async () => {
+    const token = api.state.issueToken('10001')
+    expect((await call('/tvroarticle/getCommentlistconst', { titles: '长江' })).data).toEqual({ datas: 12, coll: 0 })
+    expect((await call('/tvroarticle/getCommentlistconst', { titles: '长江' }, token)).data).toEqual({ datas: 12, coll: 1 })
+    expect((await call('/tvroarticle/getCommentlistconst', { titles: '无此条目' }, token)).data).toEqual({ datas: 0, coll: 0 })
+  })
+
+  it('toggles a favourite per user and title, and asks a reader without a valid token to sign in', async () => {
+    const a = api.state.issueToken('10002')
+    const b = api.state.issueToken('10003')
+    expect(await call('/cbaikeapi/baikecolle', { titles: '武汉' }, a)).toEqual({ status: 'success', data: { res: '收藏成功', tpe: 'c' } })
+    expect((await call('/tvroarticle/getCommentlistconst', { titles: '武汉' }, b)).data.coll).toBe(0)
+    expect(await call('/cbaikeapi/baikecolle', { titles: '武汉' }, a)).toEqual({ status: 'success', data: { res: '已取消收藏', tpe: 'q' } })
+    for (const token of [undefined, '', 'forged']) {
+      expect(await call('/cbaikeapi/baikecolle', { titles: '武汉' }, token)).toEqual({ status: 'fail', data: { res: '请重新登陆' } })
+    }
+  })
+})

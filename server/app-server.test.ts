@@ -1,0 +1,198 @@
+// @vitest-environment node
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startAppServer, type RuntimeConfig } from './app-server'
+import { startServers } from './main'
+
+const root = mkdtempSync(join(tmpdir(), 'tvro-app-'))
+const dist = join(root, 'dist')
+const indexHtml = '<!doctype html><html><head><title>T</title><script type="module" src="/assets/a.js"></script></head><body></body></html>'
+
+const config: RuntimeConfig = {
+  apphttps: 'http://api.test',
+  apphttp: 'http://api.test',
+  bkhttps: 'http://wiki.test',
+  bkhttp: 'http://wiki.test',
+  bkimgroot: 'http://wiki.test/images/',
+  mhttps: 'http://wiki.test',
+  wch5: 'http://api.test/wch5/',
+  wvhost: 'http://wv.test</script><b>',
+  apiVia: 'proxy',
+  wikiApiVia: 'direct',
+}
+
+interface Seen {
+  method: string
+  url: string
+  authorization: Buffer | null
+  contentType: string | undefined
+  body: string
+}
+
+let app: Awaited<ReturnType<typeof startAppServer>>
+let upstream: http.Server
+let upstreamBase: string
+const seen: Seen[] = []
+
+beforeAll(async () => {
+  mkdirSync(join(dist, 'assets'), { recursive: true })
+  writeFileSync(join(dist, 'index.html'), indexHtml)
+  for (const f of ['assets/a.js', 'sql-wasm.wasm', 'pic.webp', 'icon.svg', 'font.woff2', 'logo.png']) writeFileSync(join(dist, f), 'x')
+  writeFileSync(join(root, 'secret.txt'), 'secret')
+  app = await startAppServer({ host: '127.0.0.1', port: 0, distDir: dist, quiet: true })
+  app.config = config
+
+  // Records what it receives, then answers; "/drop" cuts the connection.
+  upstream = http.createServer((req, res) => {
+    const chunks: Buffer[] = []
+    req.on('data', (c: Buffer) => chunks.push(c))
+    req.on('end', () => {
+      const i = req.rawHeaders.findIndex((h, n) => n % 2 === 0 && h.toLowerCase() === 'authorization')
+      seen.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        authorization: i < 0 ? null : Buffer.from(req.rawHeaders[i + 1], 'latin1'),
+        contentType: req.headers['content-type'],
+        body: Buffer.concat(chunks).toString('utf8'),
+      })
+      if (req.url?.endsWith('/drop')) return void req.socket.destroy()
+      res.writeHead(201, { 'content-type': 'application/json; charset=utf-8', 'x-other': 'kept-back' })
+      res.end('{"status":"success","data":{"res":"好"}}')
+    })
+  })
+  await new Promise<void>((r) => upstream.listen(0, '127.0.0.1', r))
+  upstreamBase = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`
+  app.upstreams = { api: upstreamBase + '/base', wiki: upstreamBase }
+})
+
+afterAll(async () => {
+  await app.close()
+  upstream.closeAllConnections()
+  await new Promise((r) => upstream.close(r))
+  rmSync(root, { recursive: true, force: true })
+})
+
+const injected = (html: string) => {
+  const m = /<script>window.__TVRO_CONFIG__=(.*?)<\/script>/.exec(html)
+  return m ? (JSON.parse(m[1]) as RuntimeConfig) : null
+}
+
+describe('serving the built app', () => {
+  it.each(['/', '/pages/baike/baike', '/pages/manindex/manindex?x=1'])('%s gets index.html with the settings before the first script', async (path) => {
+    const html = await (await fetch(app.base + path)).text()
+    expect(injected(html)).toEqual(config)
+    expect(html.indexOf('__TVRO_CONFIG__')).toBeLessThan(html.indexOf('<script type="module"'))
+    expect(html).not.toContain('</script><b>')
+  })
+
+  it.each([
+    ['/assets/a.js', 'text/javascript; charset=utf-8'],
+    ['/sql-wasm.wasm', 'application/wasm'],
+    ['/pic.webp', 'image/webp'],
+    ['/icon.svg', 'image/svg+xml'],
+    ['/font.woff2', 'font/woff2'],
+    ['/logo.png', 'image/png'],
+  ])('%s is served as %s', async (path, type) => {
+    const res = await fetch(app.base + path)
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, type])
+  })
+
+  it.each(['/missing.js', '/..%2Fsecret.txt', '/assets/..%2F..%2Fsecret.txt'])('%s is not found', async (path) => {
+    const res = await fetch(app.base + path)
+    expect(res.status).toBe(404)
+    expect(await res.text()).not.toContain('secret')
+  })
+})
+
+describe('forwarding to upstreams', () => {
+  it('passes method, path, query, body, content-type and Authorization through unchanged', async () => {
+    seen.length = 0
+    const token = ' a1  b+/=%20\tä '.trim()
+    const body = new URLSearchParams({ titles: '和号（&）与井号（#）', n: '1 + 1' }).toString()
+    const res = await fetch(app.base + '/_up/api/tvroarticle/getCommentlistconst?x=1&y=%26', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8', authorization: token },
+      body,
+    })
+    expect(res.status).toBe(201)
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8')
+    expect(res.headers.get('x-other')).toBeNull()
+    expect(await res.json()).toEqual({ status: 'success', data: { res: '好' } })
+    expect(seen).toEqual([
+      {
+        method: 'POST',
+        url: '/base/tvroarticle/getCommentlistconst?x=1&y=%26',
+        authorization: Buffer.from(token, 'latin1'),
+        contentType: 'application/x-www-form-urlencoded;charset=utf-8',
+        body,
+      },
+    ])
+  })
+
+  it('forwards a wiki query as a GET without inventing headers', async () => {
+    seen.length = 0
+    expect((await fetch(app.base + '/_up/wiki/api.php?action=query&titles=茶&titles=%E8%8C%B6')).status).toBe(201)
+    expect(seen[0]).toMatchObject({ method: 'GET', url: '/api.php?action=query&titles=%E8%8C%B6&titles=%E8%8C%B6', authorization: null, body: '' })
+  })
+
+  it('cuts the answer when the upstream cuts it, and answers 502 when it cannot be reached', async () => {
+    await expect(fetch(app.base + '/_up/api/drop', { method: 'POST', body: 'a=1' })).rejects.toThrow()
+    const saved = app.upstreams.api
+    app.upstreams.api = 'http://127.0.0.1:1'
+    try {
+      expect((await fetch(app.base + '/_up/api/x', { method: 'POST' })).status).toBe(502)
+    } finally {
+      app.upstreams.api = saved
+    }
+  })
+})
+
+describe('startServers', () => {
+  it('wires the settings, CORS and the web-view reports to the addresses it started on', async () => {
+    const servers = await startServers({ appPort: 0, apiPort: 0, wikiPort: 0, wvPort: 0, distDir: dist, quiet: true })
+    try {
+      const cfg = injected(await (await fetch(servers.app + '/')).text())
+      expect(cfg).toEqual({
+        apphttps: servers.api,
+        apphttp: servers.api,
+        bkhttps: servers.wiki,
+        bkhttp: servers.wiki,
+        bkimgroot: servers.wiki + '/images/',
+        mhttps: servers.wiki,
+        wch5: servers.api + '/wch5/',
+        wvhost: servers.wvhost,
+        apiVia: 'direct',
+        wikiApiVia: 'direct',
+      })
+      const vision = await fetch(servers.api + '/mmonvis/getvision', { method: 'POST', headers: { origin: servers.app } })
+      expect(vision.headers.get('access-control-allow-origin')).toBe(servers.app)
+      const forwarded = await fetch(servers.app + '/_up/api/mmonvis/getvision', { method: 'POST' })
+      expect(((await forwarded.json()) as { status: string }).status).toBe('success')
+      const page = await (await fetch(servers.wvhost + '/tvrotest.php?title=x')).text()
+      expect(page).toContain(`},${JSON.stringify(servers.app)})`)
+    } finally {
+      await servers.close()
+    }
+  })
+
+  it('points the settings and the forwarding at upstreams named in the environment', async () => {
+    process.env.TVRO_API_URL = upstreamBase + '/real/'
+    process.env.TVRO_API_VIA = 'proxy'
+    const servers = await startServers({ distDir: dist, quiet: true })
+    try {
+      const cfg = injected(await (await fetch(servers.app + '/')).text())
+      expect(cfg).toMatchObject({ apphttps: upstreamBase + '/real', apiVia: 'proxy', bkhttps: servers.wiki })
+      seen.length = 0
+      await fetch(servers.app + '/_up/api/mmonvis/getvision', { method: 'POST' })
+      expect(seen[0].url).toBe('/real/mmonvis/getvision')
+    } finally {
+      delete process.env.TVRO_API_URL
+      delete process.env.TVRO_API_VIA
+      await servers.close()
+    }
+  })
+})

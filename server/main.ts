@@ -1,0 +1,120 @@
+// Starts the app server, the stand-in API server, the stand-in wiki site and the web-view host.
+// Run directly (`tsx server/main.ts`) it takes its addresses from the environment.
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { startAppServer, type RuntimeConfig } from './app-server'
+import { startApiServer } from './api/server'
+import { startWikiServer } from './wiki/server'
+import { startWebViewHost } from './wvhost'
+import { originOf } from './lib/http'
+
+export interface StartOptions {
+  host?: string
+  appPort?: number
+  apiPort?: number
+  wikiPort?: number
+  wvPort?: number
+  distDir?: string
+  quiet?: boolean
+}
+
+export interface Servers {
+  app: string
+  api: string
+  wiki: string
+  wvhost: string
+  close(): Promise<void>
+}
+
+const defaultDist = fileURLToPath(new URL('../dist', import.meta.url))
+
+const via = (v: string | undefined): 'direct' | 'proxy' => (v === 'proxy' ? 'proxy' : 'direct')
+const upstreamUrl = (v: string | undefined): string | undefined => (v ? v.replace(/\/+$/, '') : undefined)
+
+export async function startServers(opts: StartOptions = {}): Promise<Servers> {
+  const host = opts.host ?? '127.0.0.1'
+  const quiet = opts.quiet ?? false
+  const started: { close(): Promise<void> }[] = []
+  try {
+    const api = await startApiServer({ host, port: opts.apiPort ?? 0, quiet })
+    started.push(api)
+    const wiki = await startWikiServer({ host, port: opts.wikiPort ?? 0, quiet })
+    started.push(wiki)
+    const wv = await startWebViewHost({ host, port: opts.wvPort ?? 0, quiet })
+    started.push(wv)
+    const app = await startAppServer({ host, port: opts.appPort ?? 0, quiet, distDir: resolve(opts.distDir ?? defaultDist) })
+    started.push(app)
+
+    // A real upstream named in the environment takes the stand-in's place in the settings.
+    const apiBase = upstreamUrl(process.env.TVRO_API_URL) ?? api.base
+    const wikiBase = upstreamUrl(process.env.TVRO_WIKI_URL) ?? wiki.base
+    const appOrigin = originOf(app.base)
+    api.appOrigin = appOrigin
+    wiki.appOrigin = appOrigin
+    wv.appOrigin = appOrigin
+    wv.upstream = wikiBase
+    app.upstreams = { api: apiBase, wiki: wikiBase }
+    const config: RuntimeConfig = {
+      apphttps: apiBase,
+      apphttp: apiBase,
+      bkhttps: wikiBase,
+      bkhttp: wikiBase,
+      bkimgroot: wikiBase + '/images/',
+      mhttps: wikiBase,
+      wch5: apiBase + '/wch5/',
+      wvhost: wv.base,
+      apiVia: via(process.env.TVRO_API_VIA),
+      wikiApiVia: via(process.env.TVRO_WIKIAPI_VIA),
+    }
+    app.config = config
+
+    return {
+      app: app.base,
+      api: api.base,
+      wiki: wiki.base,
+      wvhost: wv.base,
+      close: async () => {
+        await Promise.all(started.map((s) => s.close()))
+      },
+    }
+  } catch (err) {
+    await Promise.all(started.map((s) => s.close()))
+    throw err
+  }
+}
+
+const port = (name: string, fallback: number): number => {
+  const v = process.env[name]
+  const n = v === undefined || v === '' ? fallback : Number(v)
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, not "${v}"`)
+  return n
+}
+
+async function runFromCommandLine(): Promise<void> {
+  const servers = await startServers({
+    host: process.env.TVRO_HOST || '127.0.0.1',
+    appPort: port('TVRO_APP_PORT', 8700),
+    apiPort: port('TVRO_API_PORT', 8701),
+    wikiPort: port('TVRO_WIKI_PORT', 8702),
+    wvPort: port('TVRO_WVHOST_PORT', 8703),
+  })
+  console.log(`App: ${servers.app}/`)
+  console.log(`API server: ${servers.api}${process.env.TVRO_API_URL ? ` (the app uses ${process.env.TVRO_API_URL})` : ''}`)
+  console.log(`Wiki site: ${servers.wiki}${process.env.TVRO_WIKI_URL ? ` (the app uses ${process.env.TVRO_WIKI_URL})` : ''}`)
+  console.log(`Web-view host: ${servers.wvhost}`)
+  let closing = false
+  const stop = () => {
+    if (closing) return
+    closing = true
+    servers.close().then(() => process.exit(0))
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  runFromCommandLine().catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err)
+    process.exit(1)
+  })
+}

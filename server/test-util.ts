@@ -1,0 +1,31 @@
+// Helpers for the servers' own tests.
+import { startApiServer, type ApiServerOptions } from './api/server'
+import { startWikiServer } from './wiki/server'
+
+export const appOrigin = 'http://127.0.0.1:9'
+
+export async function apiServer(extra: Partial<ApiServerOptions> = {}) {
+  const api = await startApiServer({ host: '127.0.0.1', port: 0, quiet: true, ...extra })
+  api.appOrigin = appOrigin
+  return api
+}
+
+export async function wikiServer() {
+  const wiki = await startWikiServer({ host: '127.0.0.1', port: 0, quiet: true })
+  wiki.appOrigin = appOrigin
+  return wiki
+}
+
+/** A form POST as the app sends it. */
+export function postForm(url: string, fields: Record<string, string> = {}, headers: Record<string, string> = {}) {
+  return fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8', ...headers },
+    body: new URLSearchParams(fields).toString(),
+  })
+}
+
+export async function control(base: string, what: string, body?: unknown) {
+  const res = await fetch(`${base}/__control/${what}`, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) })
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> }
+}
