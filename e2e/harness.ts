@@ -39,7 +39,8 @@ export async function startE2E(): Promise<E2E> {
     wikiPort: 0,
     wvPort: 0,
     quiet: true,
-    distDir: fileURLToPath(new URL('../dist', import.meta.url)),
+    // TVRO_E2E_DIST lets a build in another folder be tested while dist/ is being rebuilt.
+    distDir: process.env.TVRO_E2E_DIST ?? fileURLToPath(new URL('../dist', import.meta.url)),
   })
   let browser: Browser
   try {

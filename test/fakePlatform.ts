@@ -103,6 +103,11 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
   let cellular: 0 | 1 | 2 | null = null
   let wechatProfile: WechatOutcome<WechatProfile> = { ok: true, value: { openId: 'o-test', nickName: '测试用户', avatarUrl: '0' } }
   let scanResult: string | null = null
+  let chosenImages: LocalFile[] | null = null
+  let chosenVideo: LocalFile | null = null
+  const mediaRequests: { kind: 'image' | 'video'; opts: unknown }[] = []
+  const previews: Parameters<Platform['media']['previewImage']>[0][] = []
+  const saved: string[] = []
 
   const system: SystemInfo = {
     windowWidth: 390,
@@ -249,10 +254,19 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
       },
     },
     media: {
-      chooseImage: async () => null as LocalFile[] | null,
-      chooseVideo: async () => null,
-      previewImage: () => {},
-      saveImageToAlbum: async () => true,
+      chooseImage: async (opts) => {
+        mediaRequests.push({ kind: 'image', opts })
+        return chosenImages ? chosenImages.slice(0, opts.count) : null
+      },
+      chooseVideo: async (opts) => {
+        mediaRequests.push({ kind: 'video', opts })
+        return chosenVideo
+      },
+      previewImage: (opts) => void previews.push(opts),
+      saveImageToAlbum: async ({ filePath }) => {
+        saved.push(filePath)
+        return true
+      },
       readFile: async () => null,
     },
     wechat: {
@@ -298,6 +312,9 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
     fonts,
     webviews,
     pagesShown,
+    mediaRequests,
+    previews,
+    saved,
     permissionRequests,
     system,
     /** Answers every request whose path matches, now and later. */
@@ -327,6 +344,13 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
     },
     setScanResult(v: string | null) {
       scanResult = v
+    },
+    /** What the picture chooser hands back (null: the user cancelled). */
+    setChosenImages(files: LocalFile[] | null) {
+      chosenImages = files
+    },
+    setChosenVideo(file: LocalFile | null) {
+      chosenVideo = file
     },
     goForeground() {
       foreground.emit()

@@ -4,5 +4,9 @@ import { startOps } from './ops-start'
 import { homeOps } from './ops-home'
 import { pageRoutes } from './pages'
 import { baikeOps } from './ops-baike'
+import { userOps } from './ops-user'
+import { searchOps } from './ops-search'
+import { commentOps } from './ops-comments'
+import { shareOps } from './ops-share'
 
-export const apiModules: OpModule[] = [startOps, homeOps, baikeOps, pageRoutes]
+export const apiModules: OpModule[] = [startOps, homeOps, baikeOps, userOps, searchOps, commentOps, shareOps, pageRoutes]

@@ -93,7 +93,7 @@ export interface UiPort {
   showLoading(opts: { title: string; mask?: boolean }): void
   hideLoading(): void
   /** Resolves with the chosen index, or null when the sheet is dismissed. */
-  showActionSheet(opts: { itemList: string[] }): Promise<number | null>
+  showActionSheet(opts: { itemList: string[]; title?: string }): Promise<number | null>
 }
 
 // ---------------------------------------------------------------- system

@@ -6,7 +6,8 @@ import { createWebUpload } from './upload'
 import { createWebUi } from './ui'
 import { createWebSystem, deviceId } from './system'
 import { createPushStandIn, createWebIconFont, createWebLaunch, createWebPermissions, type PushStandIn } from './standins'
-import { pendingMedia, pendingScanner, pendingWechat } from './pending'
+import { pendingMedia, pendingScanner } from './pending'
+import { createWechatStandIn } from './wechat'
 import { createWebSqlite } from './sqlite'
 import { readFile } from './files'
 import { createWebViewPort } from './webview'
@@ -16,17 +17,18 @@ export interface WebPlatform extends Platform {
 }
 
 export function createWebPlatform(appVersion: string, wvhost: string): WebPlatform {
+  const ui = createWebUi()
   return {
     storage: createWebStorage(),
     http: createWebHttp(),
     upload: createWebUpload(),
     sqlite: createWebSqlite(),
-    ui: createWebUi(),
+    ui,
     system: createWebSystem(appVersion),
     permissions: createWebPermissions(),
     webview: createWebViewPort(wvhost),
     media: { ...pendingMedia, readFile },
-    wechat: pendingWechat,
+    wechat: createWechatStandIn(ui),
     push: createPushStandIn('web-' + deviceId().slice(0, 12)),
     launch: createWebLaunch(),
     scanner: pendingScanner,

@@ -1,5 +1,5 @@
 // Facilities whose browser form comes with the pages that use them.
-import type { MediaPort, ScannerPort, WechatPort } from '../types'
+import type { MediaPort, ScannerPort } from '../types'
 
 const notYet = (name: string) => () => {
   console.warn(`[platform] ${name} is not available in this build`)
@@ -12,12 +12,6 @@ export const pendingMedia: MediaPort = {
   previewImage: () => console.warn('[platform] previewImage is not available'),
   saveImageToAlbum: notYet('saveImageToAlbum'),
   readFile: async () => null,
-}
-
-export const pendingWechat: WechatPort = {
-  login: async () => ({ ok: false, cancelled: false, message: 'WeChat is not available' }),
-  getUserInfo: async () => ({ ok: false, cancelled: false, message: 'WeChat is not available' }),
-  share: async () => ({ ok: false, cancelled: false, message: 'WeChat is not available' }),
 }
 
 export const pendingScanner: ScannerPort = { scan: async () => null }

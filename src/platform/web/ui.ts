@@ -64,6 +64,7 @@ export function createWebUi(): UiPort {
             h(ActionSheet, {
               show: show.value,
               actions: opts.itemList.map((name) => ({ name })),
+              description: opts.title,
               cancelText: '取消',
               closeOnClickAction: true,
               'onUpdate:show': (v: boolean) => !v && finish(null),
