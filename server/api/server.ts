@@ -32,7 +32,19 @@ export async function startApiServer(opts: ApiServerOptions): Promise<ApiServer>
   }
   const routes = modules.flatMap((m) => m.routes ?? [])
   const state = opts.state ?? new ApiState()
-  const control = createControl({ switches: state.switches, reset: () => state.reset(), dump: () => state.dump() })
+  const control = createControl({
+    switches: state.switches,
+    reset: () => state.reset(),
+    dump: () => state.dump(),
+    actions: {
+      // Signs a sample user in without the sign-in pages, for tests that start signed in.
+      token(body) {
+        const userid = (body as { userid?: unknown } | undefined)?.userid
+        if (typeof userid !== 'string' || !state.userById(userid)) return { ok: false, error: 'give {"userid": a sample user id}' }
+        return { ok: true, token: state.issueToken(userid) }
+      },
+    },
+  })
 
   const handler = async (req: http.IncomingMessage, res: http.ServerResponse) => {
     const path = pathOf(req)

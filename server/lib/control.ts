@@ -53,6 +53,8 @@ export interface ControlTarget {
   reset(): void
   /** What GET /__control/state shows besides the switches and the faults. */
   dump(): Record<string, unknown>
+  /** Further POST actions of this server's control path, by name; the answer is sent as JSON. */
+  actions?: Record<string, (body: unknown) => { ok: true; [k: string]: unknown } | { ok: false; error: string }>
 }
 
 export interface Control {
@@ -171,9 +173,16 @@ export function createControl(target: ControlTarget): Control {
           sendJson(res, 200, { ok: true, switches: target.switches.all() })
           return true
         }
-        default:
-          sendJson(res, 404, { ok: false, error: `no control "${what}"` })
+        default: {
+          const action = Object.hasOwn(target.actions ?? {}, what) ? target.actions![what] : undefined
+          if (!action) {
+            sendJson(res, 404, { ok: false, error: `no control "${what}"` })
+            return true
+          }
+          const answer = action(body.value)
+          sendJson(res, answer.ok ? 200 : 400, answer)
           return true
+        }
       }
     },
 
