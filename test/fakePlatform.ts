@@ -4,7 +4,6 @@ import type {
   InnerWebView,
   WebViewStyle,
   HttpRequestOptions,
-  ListenerHandle,
   LocalFile,
   ModalOptions,
   Orientation,
@@ -18,6 +17,7 @@ import type {
   WechatProfile,
   WechatShare,
 } from '../src/platform/types'
+import { listeners } from '../src/platform/listeners'
 
 export interface FakeRequest {
   opts: HttpRequestOptions
@@ -46,22 +46,6 @@ export interface FakeModal {
 }
 
 type Responder = (req: FakeRequest) => void
-
-function listeners<T>() {
-  const set = new Set<(v: T) => void>()
-  return {
-    add(cb: (v: T) => void): ListenerHandle {
-      set.add(cb)
-      return { remove: () => set.delete(cb) }
-    },
-    emit(v: T) {
-      for (const cb of [...set]) cb(v)
-    },
-    get size() {
-      return set.size
-    },
-  }
-}
 
 function decodeFields(data: HttpRequestOptions['data']): Record<string, string> {
   if (data === undefined) return {}

@@ -1,18 +1,6 @@
 // Stand-ins for what a browser does not have: push, launch argument, permissions, icon font.
-import type { IconFontPort, LaunchPort, ListenerHandle, PermissionsPort, PushMessage, PushPort } from '../types'
-
-function listeners<T>() {
-  const set = new Set<(v: T) => void>()
-  return {
-    add(cb: (v: T) => void): ListenerHandle {
-      set.add(cb)
-      return { remove: () => set.delete(cb) }
-    },
-    emit(v: T) {
-      for (const cb of [...set]) cb(v)
-    },
-  }
-}
+import type { IconFontPort, LaunchPort, PermissionsPort, PushMessage, PushPort } from '../types'
+import { listeners } from '../listeners'
 
 export interface PushStandIn extends PushPort {
   /** Development and test hooks: deliver a message, or tap a notice. */
