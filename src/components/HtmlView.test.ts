@@ -45,3 +45,19 @@ describe('HtmlView', () => {
     expect(onTap).toHaveBeenCalledWith('武汉')
   })
 })
+
+describe('HtmlView on a large page', () => {
+  it('renders it in slices, whole and sanitised in the end, with a forbidden element at the top level removed', async () => {
+    let html = '<script>window.pwned=5</script>'
+    for (let i = 0; i < 3000; i++) html += `<p data-i="${i}">段落${i}<img src="x${i}.png" onerror="window.pwned=6"></p>`
+    ;(window as unknown as { pwned?: number }).pwned = 0
+    const { el } = render(html)
+    const first = el.querySelectorAll('p').length
+    expect(first).toBeGreaterThan(0)
+    await vi.waitFor(() => expect(el.querySelectorAll('p')).toHaveLength(3000), { timeout: 10000 })
+    expect([...el.querySelectorAll('p')].map((p) => p.dataset.i)).toEqual(Array.from({ length: 3000 }, (_, i) => String(i)))
+    expect(el.querySelector('script')).toBeNull()
+    expect(el.querySelectorAll('img[onerror]')).toHaveLength(0)
+    expect((window as unknown as { pwned?: number }).pwned).toBe(0)
+  })
+})

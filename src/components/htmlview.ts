@@ -1,8 +1,11 @@
 // Wiki and message HTML made safe to place in the app: sanitised, relative addresses resolved,
 // pictures lazy. Anchors keep their raw href for the page's link-tap rules.
-import DOMPurify from 'dompurify'
+import DOMPurify, { type Config } from 'dompurify'
 
-const FORBID_TAGS = ['form', 'input', 'button', 'select', 'textarea', 'option', 'iframe', 'frame', 'frameset', 'object', 'embed', 'style', 'link', 'meta', 'base']
+const CONFIG: Config = {
+  FORBID_TAGS: ['form', 'input', 'button', 'select', 'textarea', 'option', 'iframe', 'frame', 'frameset', 'object', 'embed', 'style', 'link', 'meta', 'base'],
+  FORBID_ATTR: ['srcdoc', 'formaction', 'action', 'ping'],
+}
 
 export const RAW_HREF = 'data-raw-href'
 
@@ -14,19 +17,15 @@ function resolve(url: string, base: string): string {
   }
 }
 
-export function sanitizeHtml(html: string, base: string): DocumentFragment {
-  const frag = DOMPurify.sanitize(html, {
-    RETURN_DOM_FRAGMENT: true,
-    FORBID_TAGS,
-    FORBID_ATTR: ['srcdoc', 'formaction', 'action', 'ping'],
-  }) as DocumentFragment
-  for (const a of frag.querySelectorAll('a[href]')) {
+/** Resolves links and pictures of an already sanitised tree. */
+function finish(root: Element | DocumentFragment, base: string): void {
+  for (const a of root.querySelectorAll('a[href]')) {
     const raw = a.getAttribute('href') ?? ''
     a.setAttribute(RAW_HREF, raw)
     if (!raw.startsWith('#')) a.setAttribute('href', resolve(raw, base))
     a.removeAttribute('target')
   }
-  for (const img of frag.querySelectorAll('img')) {
+  for (const img of root.querySelectorAll('img')) {
     const src = img.getAttribute('src')
     if (src) img.setAttribute('src', resolve(src, base))
     const set = img.getAttribute('srcset')
@@ -37,5 +36,36 @@ export function sanitizeHtml(html: string, base: string): DocumentFragment {
     img.setAttribute('loading', 'lazy')
     img.setAttribute('decoding', 'async')
   }
-  return frag
+}
+
+/**
+ * Fills `box` with the sanitised HTML. The text is parsed once into an inert document (nothing
+ * in it loads or runs), then sanitised and moved over a slice at a time, so a very large page
+ * never holds the main thread in one long task. Returns a function that stops the work.
+ */
+export function renderHtml(box: HTMLElement, html: string, base: string, sliceMs = 12): () => void {
+  const doc = new DOMParser().parseFromString(html, 'text/html')
+  const pending = [...doc.body.childNodes]
+  let stopped = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  box.replaceChildren()
+  const step = () => {
+    const until = performance.now() + sliceMs
+    const out = document.createDocumentFragment()
+    while (pending.length && performance.now() < until) {
+      // A holder element, so that a forbidden top-level element is removed like any other.
+      const holder = doc.createElement('div')
+      for (let i = 0; i < 16 && pending.length; i++) holder.append(pending.shift()!)
+      DOMPurify.sanitize(holder, { ...CONFIG, IN_PLACE: true })
+      finish(holder, base)
+      out.append(...holder.childNodes)
+    }
+    box.append(document.adoptNode(out))
+    if (pending.length && !stopped) timer = setTimeout(step, 0)
+  }
+  step()
+  return () => {
+    stopped = true
+    clearTimeout(timer)
+  }
 }
