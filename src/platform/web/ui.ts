@@ -1,24 +1,31 @@
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style/index.mjs'
-import 'vant/es/dialog/style/index.mjs'
-import 'vant/es/action-sheet/style/index.mjs'
 import type { UiPort } from '../types'
 
+let kit: Promise<typeof import('./vantui')> | undefined
+const loadKit = () => (kit ??= import('./vantui'))
+
 export function createWebUi(): UiPort {
+  // A hide asked for before the kit has shown anything must still win over a show already queued.
+  let generation = 0
   return {
     showToast(opts) {
-      const icon = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : undefined
-      if (opts.icon === 'loading') {
-        showLoadingToast({ message: opts.title, duration: opts.duration ?? 1500, forbidClick: false })
-        return
-      }
-      showToast({ message: opts.title, icon, type: icon ? (icon === 'fail' ? 'fail' : 'success') : 'text', duration: opts.duration ?? 1500, wordBreak: 'break-word' })
+      const g = ++generation
+      void loadKit().then((v) => {
+        if (g !== generation) return
+        if (opts.icon === 'loading') {
+          v.showLoadingToast({ message: opts.title, duration: opts.duration ?? 1500, forbidClick: false })
+          return
+        }
+        const icon = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : undefined
+        v.showToast({ message: opts.title, icon, type: icon ? (icon === 'fail' ? 'fail' : 'success') : 'text', duration: opts.duration ?? 1500, wordBreak: 'break-word' })
+      })
     },
     hideToast() {
-      closeToast()
+      const g = ++generation
+      void loadKit().then((v) => g === generation && v.closeToast())
     },
     async showModal(opts) {
+      const v = await loadKit()
       const base = {
         title: opts.title || undefined,
         message: opts.content,
@@ -27,33 +34,36 @@ export function createWebUi(): UiPort {
         messageAlign: 'center' as const,
       }
       if (opts.showCancel === false) {
-        await showDialog(base)
+        await v.showDialog(base)
         return { confirm: true, cancel: false }
       }
       try {
-        await showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
+        await v.showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
         return { confirm: true, cancel: false }
       } catch {
         return { confirm: false, cancel: true }
       }
     },
     showLoading(opts) {
-      showLoadingToast({ message: opts.title, duration: 0, forbidClick: opts.mask ?? false })
+      const g = ++generation
+      void loadKit().then((v) => g === generation && v.showLoadingToast({ message: opts.title, duration: 0, forbidClick: opts.mask ?? false }))
     },
     hideLoading() {
-      closeToast()
+      const g = ++generation
+      void loadKit().then((v) => g === generation && v.closeToast())
     },
-    showActionSheet(opts) {
+    async showActionSheet(opts) {
+      const v = await loadKit()
       return new Promise<number | null>((resolve) => {
         const host = document.createElement('div')
         document.body.appendChild(host)
         const show = ref(true)
         let done = false
-        const finish = (v: number | null) => {
+        const finish = (index: number | null) => {
           if (done) return
           done = true
           show.value = false
-          resolve(v)
+          resolve(index)
           setTimeout(() => {
             sheet.unmount()
             host.remove()
@@ -61,13 +71,13 @@ export function createWebUi(): UiPort {
         }
         const sheet = createApp({
           render: () =>
-            h(ActionSheet, {
+            h(v.ActionSheet, {
               show: show.value,
               actions: opts.itemList.map((name) => ({ name })),
               description: opts.title,
               cancelText: '取消',
               closeOnClickAction: true,
-              'onUpdate:show': (v: boolean) => !v && finish(null),
+              'onUpdate:show': (s: boolean) => !s && finish(null),
               onSelect: (_a: unknown, index: number) => finish(index),
               onCancel: () => finish(null),
             }),
