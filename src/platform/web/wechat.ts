@@ -1,8 +1,6 @@
 // WeChat is not in a browser. This stand-in asks the user, in a sheet that says what it stands
 // for, which sample WeChat account signs in, and shows the card a share would send. It holds no
 // app id or secret; the profiles are samples the stand-in API server knows.
-import { showConfirmDialog } from 'vant'
-import 'vant/es/dialog/style/index.mjs'
 import type { UiPort, WechatOutcome, WechatPort, WechatProfile, WechatShare } from '../types'
 
 export const SAMPLE_PROFILES: WechatProfile[] = [
@@ -35,6 +33,7 @@ export function createWechatStandIn(ui: UiPort): WechatPort {
       const target = s.scene === 'WXSceneTimeline' ? '朋友圈' : '微信好友'
       const lines = s.type === 'image' ? [`图片：${s.imageUrl ?? ''}`] : [s.title ?? '', s.summary ?? '', s.href ?? ''].filter(Boolean)
       try {
+        const { showConfirmDialog } = await import('./vantui')
         await showConfirmDialog({
           title: `分享到${target}（本地替身）`,
           message: lines.join('\n'),
