@@ -61,3 +61,14 @@ export function wikiPageViewUrl(path: string, query: Record<string, string>): st
 export function entryPageUrl(title: string, mymos: string): string {
   return wikiPageViewUrl('/tvro.php', { title, mymos })
 }
+
+/** The wiki's test page for placing the entry web view: its top and bottom edges are marked. */
+export const testPageUrl = (title: string): string => wikiPageViewUrl('/tvrotest.php', { title })
+
+/**
+ * The wiki's share view of an entry, for links that other people open: on the wiki's own
+ * address, not the web-view host. The title is a query value, so "&" or "#" link to its own entry.
+ */
+export function wikiShareUrl(title: string): string {
+  return getConfig().bkhttp + '/tvrowap.php?title=' + encodeURIComponent(title)
+}
