@@ -2,7 +2,8 @@
 // and the forwarding paths /_up/api/... and /_up/wiki/... to upstreams that send no CORS headers.
 import type http from 'node:http'
 import type { AppConfig } from '../src/config'
-import { readFile } from 'node:fs/promises'
+import { readFile, stat } from 'node:fs/promises'
+import { gzipSync } from 'node:zlib'
 import { extname, resolve } from 'node:path'
 import { listen, pathOf, scriptJson, send, sendHtml, sendText, type Listening } from './lib/http'
 import { fileIn, mimeType } from './lib/files'
@@ -42,12 +43,16 @@ export async function startAppServer(opts: { host: string; port: number; distDir
     }
   }
 
+  const COMPRESSIBLE = /^(text\/|application\/(javascript|json|wasm)|image\/svg)/
+
   async function serveApp(req: http.IncomingMessage, res: http.ServerResponse, path: string) {
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed')
     const file = path === '/' ? null : await fileIn(opts.distDir, path)
     const index = resolve(opts.distDir, 'index.html')
     if (file && file !== index) {
-      return send(res, 200, await readFile(file), mimeType(file), { 'cache-control': 'no-cache' })
+      // Built assets carry a content hash in their names: they never change under one address.
+      const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
+      return sendCompressed(req, res, file, mimeType(file), { 'cache-control': cache })
     }
     if (!file && extname(path) !== '') return sendText(res, 404, 'Not found')
     let html: string
@@ -57,6 +62,22 @@ export async function startAppServer(opts: { host: string; port: number; distDir
       return sendHtml(res, 503, phonePage({ title: '应用尚未构建', bodyHtml: '<h1>应用尚未构建</h1><p>请先运行 npx vite build，再刷新本页。</p>' }))
     }
     sendHtml(res, 200, app.config ? injectConfig(html, app.config) : html, { 'cache-control': 'no-cache' })
+  }
+
+  const gzipped = new Map<string, { mtimeMs: number; body: Buffer }>()
+
+  /** Sends a file, gzipped (and kept so) when the client takes it and the type is text-like. */
+  async function sendCompressed(req: http.IncomingMessage, res: http.ServerResponse, file: string, type: string, headers: http.OutgoingHttpHeaders) {
+    const body = await readFile(file)
+    const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
+    if (!accepts || !COMPRESSIBLE.test(type) || body.length < 1024) return send(res, 200, body, type, { ...headers, vary: 'accept-encoding' })
+    const { mtimeMs } = await stat(file)
+    let entry = gzipped.get(file)
+    if (!entry || entry.mtimeMs !== mtimeMs) {
+      entry = { mtimeMs, body: gzipSync(body, { level: 9 }) }
+      gzipped.set(file, entry)
+    }
+    send(res, 200, entry.body, type, { ...headers, vary: 'accept-encoding', 'content-encoding': 'gzip' })
   }
 
   const handler = async (req: http.IncomingMessage, res: http.ServerResponse) => {

@@ -28,7 +28,21 @@ interface OpenDb {
   saving: Promise<void>
 }
 
+const startedAt = typeof performance !== 'undefined' ? performance.now() : 0
+
+/**
+ * The engine is large (about 340 KB compressed). Nothing reads the database before the reader
+ * opens an entry, so it loads once the first screens are drawn and the browser is idle.
+ */
+function afterFirstScreens(): Promise<void> {
+  const wait = Math.max(0, 2000 - (performance.now() - startedAt))
+  return new Promise((resolve) =>
+    setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : resolve()), wait),
+  )
+}
+
 async function loadBundledEngine(): Promise<SqlJsStatic> {
+  await afterFirstScreens()
   // Imported here, not at the top, so the engine and its wasm load with the first open.
   const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
     import('sql.js'),
