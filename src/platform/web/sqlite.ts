@@ -30,15 +30,24 @@ interface OpenDb {
 
 const startedAt = typeof performance !== 'undefined' ? performance.now() : 0
 
+let hurry: (() => void) | null = null
+
 /**
- * The engine is large (about 340 KB compressed). Nothing reads the database before the reader
- * opens an entry, so it loads once the first screens are drawn and the browser is idle.
+ * The engine is large (about 340 KB compressed) and the start page opens the database only to
+ * make sure the history table is there, so the engine loads once the first screens are drawn and
+ * the browser is idle, or at once when another open (a history write, a history list) asks for it.
  */
 function afterFirstScreens(): Promise<void> {
   const wait = Math.max(0, 2000 - (performance.now() - startedAt))
-  return new Promise((resolve) =>
-    setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : resolve()), wait),
-  )
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => go(), { timeout: 2000 }) : go()), wait)
+    const go = () => {
+      clearTimeout(timer)
+      hurry = null
+      resolve()
+    }
+    hurry = go
+  })
 }
 
 async function loadBundledEngine(): Promise<SqlJsStatic> {
@@ -134,6 +143,7 @@ export function createWebSqlite(opts: WebSqliteOptions = {}): SqlitePort {
 
   return {
     open({ name, path }) {
+      if (engine) hurry?.()
       return enqueue(name, async () => {
         const current = open.get(name)
         if (current) {
