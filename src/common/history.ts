@@ -60,6 +60,8 @@ export function hisaddbaike(title: string, time: string): Promise<void> {
 
 async function writeVisit(title: string, time: string): Promise<void> {
   const sqlite = await openHistory()
+  // The start page may still be creating the table: a visit made meanwhile is still recorded.
+  await ensuring.catch(() => {})
   if (!(await hasTable(sqlite))) {
     await sqlite.execute({ name: db, sql: CREATE_TABLE })
     return
