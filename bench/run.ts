@@ -1,84 +1,167 @@
-// Benchmarks of the built app in Chromium against the stand-in servers. Prints figures; asserts nothing.
-import { readFileSync, readdirSync } from 'node:fs'
+// Benchmarks of the built app in Chromium against the stand-in servers: one report, printed as
+// a table and written to bench-results/latest.json. It asserts nothing.
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { startE2E } from '../e2e/harness'
+import type { Page } from 'playwright-core'
+import { startE2E, type E2E } from '../e2e/harness'
+import { lighthouseMobile, type LighthouseFigures } from './lighthouse'
+import { findChromium } from '../scripts/chromium-path.mjs'
 
-const dist = fileURLToPath(new URL('../dist', import.meta.url))
+const dist = process.env.TVRO_E2E_DIST ?? fileURLToPath(new URL('../dist', import.meta.url))
+const HOME = '[data-page="pages/manindex/manindex"]'
 
-function gz(file: string): number {
-  return gzipSync(readFileSync(join(dist, file))).length
-}
+const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length
 
 /** The JS and CSS the first route loads: index.html's own script and styles and their preloads. */
-function firstRouteBytes() {
+function bundleBytes() {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
   const refs = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+)"/g)].map((m) => m[1])
-  const js = refs.filter((r) => r.endsWith('.js')).reduce((n, f) => n + gz(f), 0)
-  const css = refs.filter((r) => r.endsWith('.css')).reduce((n, f) => n + gz(f), 0)
-  const total = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js')).reduce((n, f) => n + gz('assets/' + f), 0)
-  return { firstRouteJsGzipBytes: js, firstRouteCssGzipBytes: css, totalJsGzipBytes: total }
+  const sum = (files: string[]) => files.reduce((n, f) => n + gz(f), 0)
+  return {
+    firstRouteJsGzipBytes: sum(refs.filter((r) => r.endsWith('.js'))),
+    firstRouteCssGzipBytes: sum(refs.filter((r) => r.endsWith('.css'))),
+    totalJsGzipBytes: sum(readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js')).map((f) => 'assets/' + f)),
+  }
+}
+
+async function openHome(e2e: E2E): Promise<Page> {
+  const { page } = await e2e.newPage()
+  await page.goto(e2e.servers.app + '/')
+  await page.locator(`${HOME} .feed-item`).first().waitFor()
+  return page
+}
+
+/** Scrolls the home feed to its end once and waits for one more feed page. */
+async function appendOne(page: Page): Promise<void> {
+  const n = await page.locator(`${HOME} .feed-item`).count()
+  await page.locator(`${HOME} .tvro-body`).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await page.waitForFunction((k) => document.querySelectorAll('[data-page="pages/manindex/manindex"] .feed-item').length > k, n, { timeout: 15000 })
+  await page.locator(`${HOME} .tvro-body`).evaluate((el) => el.scrollTo(0, 0))
+}
+
+async function heapMB(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  await cdp.detach()
+  return Math.round((usedSize / 1048576) * 10) / 10
+}
+
+function wikiPage(title: string, html: string) {
+  return JSON.stringify({ query: { pages: { '99': { pageid: 99, title, revisions: [{ '*': html }] } } } })
+}
+
+function largeHtml(bytes: number): string {
+  const para = '<p>长江是中国第一长河，<a href="/index.php?title=%E6%AD%A6%E6%B1%89">武汉</a>位于其中游。<b>加粗</b>与<i>斜体</i>的文字，<span style="color:#333">样式</span>。</p>'
+  let html = '<h2><span id=".E6.A6.82.E8.BF.B0">概述</span></h2>'
+  while (html.length < bytes) html += para
+  return html
 }
 
 async function main() {
-  const results: Record<string, number | string> = { ...firstRouteBytes() }
+  const results: Record<string, unknown> = { ...bundleBytes() }
   const e2e = await startE2E()
   try {
-    // Opening the app to the first feed page drawn.
+    // Opening the app to the first feed page, beside the two requests it waits for made alone.
     {
       const { page } = await e2e.newPage()
       const t0 = Date.now()
       await page.goto(e2e.servers.app + '/')
-      await page.locator('[data-page="pages/manindex/manindex"] .feed-item').first().waitFor()
+      await page.locator(`${HOME} .feed-item`).first().waitFor()
       results.homeFirstPageMs = Date.now() - t0
+      const bare = await e2e.newPage()
+      await bare.page.goto(e2e.servers.api + '/testxieyi.php')
+      results.homeBareMs = await bare.page.evaluate(async ({ api, wiki }) => {
+        const t = performance.now()
+        const feed = await (await fetch(api + '/tvroqt/getgslist', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'page=1&limit=30' })).json()
+        const title = encodeURIComponent(feed.data.weblist[0].titles)
+        await (await fetch(`${wiki}/api.php?action=query&format=json&formatversion=2&prop=revisions&titles=${title}&rvprop=content&rvparse=true&titles=${title}`)).json()
+        return Math.round(performance.now() - t)
+      }, { api: e2e.servers.api, wiki: e2e.servers.wiki })
       await page.close()
+      await bare.page.close()
     }
-    // Appending one large wiki page (about 200 KB of HTML): from its answer to the page drawn.
+
+    // Appending one wiki page of 200 KB: until all of it is placed, and the longest task meanwhile.
     {
-      const { page } = await e2e.newPage()
-      await page.goto(e2e.servers.app + '/')
-      const home = page.locator('[data-page="pages/manindex/manindex"]')
-      await home.locator('.feed-item').first().waitFor()
-      const para = '<p>长江是中国第一长河，<a href="/index.php?title=%E6%AD%A6%E6%B1%89">武汉</a>位于其中游。<b>加粗</b>与<i>斜体</i>的文字，<span style="color:#333">样式</span>。</p>'
-      let big = '<h2><span id=".E6.A6.82.E8.BF.B0">概述</span></h2>'
-      while (big.length < 200_000) big += para
-      await e2e.control('wiki', 'fault', { path: '/api.php', status: 200, contentType: 'application/json', body: JSON.stringify({ query: { pages: { '99': { pageid: 99, title: '长江', revisions: [{ '*': big }] } } } }), times: 1 })
-      const ms = await page.evaluate(async () => {
+      const page = await openHome(e2e)
+      await e2e.control('wiki', 'fault', { path: '/api.php', status: 200, body: wikiPage('长江', largeHtml(200_000)), times: 1 })
+      const m = await page.evaluate(async () => {
         const h = document.querySelector('[data-page="pages/manindex/manindex"]')!
         const body = h.querySelector('.tvro-body') as HTMLElement
         const n = h.querySelectorAll('.feed-item').length
-        const longTasks: number[] = []
-        const po = new PerformanceObserver((l) => l.getEntries().forEach((e) => longTasks.push(e.duration)))
-        po.observe({ type: 'longtask', buffered: false })
+        const tasks: number[] = []
+        const po = new PerformanceObserver((l) => l.getEntries().forEach((e) => tasks.push(e.duration)))
+        po.observe({ type: 'longtask' })
         const t0 = performance.now()
         body.scrollTo(0, body.scrollHeight)
         await new Promise<void>((resolve) => {
-          const mo = new MutationObserver(() => {
-            if (h.querySelectorAll('.feed-item').length > n) {
-              mo.disconnect()
-              resolve()
-            }
-          })
-          mo.observe(h, { childList: true, subtree: true })
+          const check = () => {
+            const items = h.querySelectorAll('.feed-item')
+            const last = items[items.length - 1]
+            if (items.length > n && (last.querySelectorAll('.htmlview > p').length ?? 0) >= 1300) resolve()
+            else setTimeout(check, 5)
+          }
+          check()
         })
         await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
         po.disconnect()
-        return { wall: performance.now() - t0, longTasks: longTasks.reduce((a, b) => a + b, 0) }
+        return { ms: performance.now() - t0, longest: Math.max(0, ...tasks) }
       })
-      results.appendLargePageMs = Math.round(ms.wall)
-      results.appendLargePageLongTaskMs = Math.round(ms.longTasks)
+      results.appendLargePageMs = Math.round(m.ms)
+      results.appendLargePageLongestTaskMs = Math.round(m.longest)
       await page.close()
     }
+
+    // The heap after 10 and after 50 appended feed pages of ordinary size.
+    {
+      const titles = Array.from({ length: 60 }, (_, i) => ({ titles: '长江' + i }))
+      await e2e.control('api', 'fault', { path: '/tvroqt/getgslist', status: 200, body: JSON.stringify({ status: 'success', data: { weblist: titles, swlist: [], menu: [], helist: [] } }), times: 1 })
+      await e2e.control('wiki', 'fault', { path: '/api.php', status: 200, body: wikiPage('长江', largeHtml(20_000)) })
+      const page = await openHome(e2e)
+      for (let i = 1; i < 10; i++) await appendOne(page)
+      results.heapAfter10MB = await heapMB(page)
+      for (let i = 10; i < 50; i++) await appendOne(page)
+      results.heapAfter50MB = await heapMB(page)
+      await e2e.control('wiki', 'clear', {})
+      await page.close()
+    }
+
+    // The history table with 10,000 rows: one visit recorded, and the newest-first page read.
+    {
+      const page = await openHome(e2e)
+      const h = await page.evaluate(async () => {
+        const { sqlite } = (window as unknown as { __tvro: { platform: import('../src/platform/types').Platform } }).__tvro.platform
+        const db = { name: 'tvro', path: '_doc/tvrodb.db' }
+        if (!sqlite.isOpen(db)) await sqlite.open(db)
+        await sqlite.execute({ name: 'tvro', sql: 'create table if not exists hisbaike (titles varchar(20), times varchar(20))' })
+        for (let i = 0; i < 10000; i++) {
+          const s = String(i % 60).padStart(2, '0')
+          void sqlite.execute({ name: 'tvro', sql: 'insert into hisbaike (titles, times) values (?, ?)', args: ['条目' + i, `2026-12-${String(1 + (i % 28)).padStart(2, '0')} 10:${s}:${s}`] })
+        }
+        await sqlite.select({ name: 'tvro', sql: 'select count(*) as c from hisbaike' })
+        let t = performance.now()
+        const rows = await sqlite.select({ name: 'tvro', sql: 'select titles from hisbaike where titles = ?', args: ['新条目'] })
+        if (!rows.length) await sqlite.execute({ name: 'tvro', sql: 'insert into hisbaike (titles, times) values (?, ?)', args: ['新条目', '2026-12-28 12:00:00'] })
+        const insert = performance.now() - t
+        t = performance.now()
+        await sqlite.select({ name: 'tvro', sql: 'select * from hisbaike order by times desc, rowid desc limit ? offset ?', args: [30, 0] })
+        return { insert, page: performance.now() - t }
+      })
+      results.historyInsertMs = Math.round(h.insert * 10) / 10
+      results.historyPageMs = Math.round(h.page * 10) / 10
+      await page.close()
+    }
+
     // Tapping an entry to its title line showing the document title, beside the page view alone.
     {
-      const { page } = await e2e.newPage()
-      await page.goto(e2e.servers.app + '/')
-      const item = page.locator('[data-page="pages/manindex/manindex"] .menu-item').first()
-      await item.waitFor()
+      const page = await openHome(e2e)
+      const item = page.locator(`${HOME} .menu-item`).first()
       const title = (await item.textContent())!.trim()
-      // The title line takes the document title when the view reports its load, which also
-      // sends the comment-count request: that request marks the moment.
+      // The title line takes the document title when the view reports its load, which also sends
+      // the comment-count request: that request marks the moment.
       const loaded = page.waitForRequest((r) => r.url().includes('getCommentlistconst'), { timeout: 15000 })
       const t0 = Date.now()
       await item.click()
@@ -93,10 +176,25 @@ async function main() {
       await page.close()
       await bare.page.close()
     }
+
+    // Lighthouse, mobile, on the home tab and on an entry opened by a launch link.
+    const chromium = findChromium()!
+    const lh: Record<string, LighthouseFigures> = {}
+    lh.home = await lighthouseMobile(e2e.servers.app + '/', chromium)
+    lh.entry = await lighthouseMobile(e2e.servers.app + '/?launch=' + encodeURIComponent('tvroapp://ctype=bw&titles=长江'), chromium)
+    results.lighthouse = lh
   } finally {
     await e2e.close()
   }
-  console.table(Object.entries(results).map(([figure, value]) => ({ figure, value })))
+  const out = fileURLToPath(new URL('../bench-results/', import.meta.url))
+  mkdirSync(out, { recursive: true })
+  writeFileSync(join(out, 'latest.json'), JSON.stringify(results, null, 2) + '\n')
+  const rows: { figure: string; value: unknown }[] = []
+  for (const [k, v] of Object.entries(results)) {
+    if (v && typeof v === 'object') for (const [p, f] of Object.entries(v)) for (const [m, x] of Object.entries(f as object)) rows.push({ figure: `${k}.${p}.${m}`, value: x })
+    else rows.push({ figure: k, value: v })
+  }
+  console.table(rows)
 }
 
 main().catch((e) => {
