@@ -72,7 +72,8 @@ async function main() {
       await page.locator(`${HOME} .feed-item`).first().waitFor()
       results.homeFirstPageMs = Date.now() - t0
       const bare = await e2e.newPage()
-      await bare.page.goto(e2e.servers.api + '/testxieyi.php')
+      // A document of the app's origin that runs nothing, so the stand-ins' CORS lets it ask.
+      await bare.page.goto(e2e.servers.app + '/static/logo.png')
       results.homeBareMs = await bare.page.evaluate(async ({ api, wiki }) => {
         const t = performance.now()
         const feed = await (await fetch(api + '/tvroqt/getgslist', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'page=1&limit=30' })).json()
