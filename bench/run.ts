@@ -98,15 +98,12 @@ async function main() {
         po.observe({ type: 'longtask' })
         const t0 = performance.now()
         body.scrollTo(0, body.scrollHeight)
-        await new Promise<void>((resolve) => {
-          const check = () => {
-            const items = h.querySelectorAll('.feed-item')
-            const last = items[items.length - 1]
-            if (items.length > n && (last.querySelectorAll('.htmlview > p').length ?? 0) >= 1300) resolve()
-            else setTimeout(check, 5)
-          }
-          check()
-        })
+        // No named functions in here: the page gets this code as it is.
+        for (;;) {
+          const items = h.querySelectorAll('.feed-item')
+          if (items.length > n && items[items.length - 1].querySelectorAll('.htmlview > p').length >= 1300) break
+          await new Promise((r) => setTimeout(r, 5))
+        }
         await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
         po.disconnect()
         return { ms: performance.now() - t0, longest: Math.max(0, ...tasks) }
