@@ -60,7 +60,7 @@ describe('page stack', () => {
 
   it.each([
     ['a path not in the table', 'pages/nowhere/nowhere'],
-    ['a page not built yet', 'pages/manme/reg'],
+    ['a page that is not built', 'pages/read/read'],
     ['a tab opened with navigateTo', 'pages/manindex/manindex'],
   ])('opens nothing for %s and keeps the current page', async (_what, url) => {
     const log: string[] = []

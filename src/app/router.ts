@@ -212,6 +212,14 @@ export class Router {
     return firePageEvent(rec.hooks, name, ...arg)
   }
 
+  /** Loads a page's code ahead of its first opening (when the browser has nothing else to do). */
+  prefetch(path: string): void {
+    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
+    const run = () => void this.loadComponent(path)
+    if (idle) idle(run, { timeout: 3000 })
+    else setTimeout(run, 0)
+  }
+
   // ------------------------------------------------------------ internals
 
   private refuse(url: string): false {
