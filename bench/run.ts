@@ -153,24 +153,30 @@ async function main() {
       await page.close()
     }
 
-    // Tapping an entry to its title line showing the document title, beside the page view alone.
+    // Tapping an entry to its title line taking the document title, beside the page view alone;
+    // both timed inside the browser. The view's load report also sends the comment-count
+    // request, so that request's start marks the moment.
     {
       const page = await openHome(e2e)
       const item = page.locator(`${HOME} .menu-item`).first()
       const title = (await item.textContent())!.trim()
-      // The title line takes the document title when the view reports its load, which also sends
-      // the comment-count request: that request marks the moment.
+      await page.waitForTimeout(300)
+      await page.evaluate(() => {
+        const w = window as unknown as { __tap?: number }
+        document.addEventListener('click', () => (w.__tap ??= performance.now()), true)
+      })
       const loaded = page.waitForRequest((r) => r.url().includes('getCommentlistconst'), { timeout: 15000 })
-      const t0 = Date.now()
       await item.click()
       await loaded
-      results.entryTitleMs = Date.now() - t0
+      results.entryTitleMs = await page.evaluate(() => {
+        const sent = performance.getEntriesByType('resource').find((e) => e.name.includes('getCommentlistconst'))!
+        return Math.round(sent.startTime - (window as unknown as { __tap: number }).__tap)
+      })
       await page.locator('[data-page="pages/baike/baike"] .title', { hasText: title }).waitFor()
       const src = await page.locator('[data-page="pages/baike/baike"] iframe.tvro-webview').getAttribute('src')
       const bare = await e2e.newPage()
-      const t1 = Date.now()
       await bare.page.goto(src!, { waitUntil: 'load' })
-      results.entryBareMs = Date.now() - t1
+      results.entryBareMs = await bare.page.evaluate(() => Math.round((performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd))
       await page.close()
       await bare.page.close()
     }
