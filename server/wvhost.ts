@@ -13,11 +13,12 @@ export interface WebViewHost extends Listening {
 
 const passedHeaders = ['content-type', 'content-length', 'cache-control', 'expires', 'last-modified', 'etag', 'content-language']
 
+/** The page reports as soon as its document (and so its title) is there, not after its pictures. */
 export function reportScript(appOrigin: string): string {
   return (
     '<script>(function(){function r(){try{window.parent.postMessage({type:"tvro-webview",event:"load",' +
     `title:document.title,url:location.href},${scriptJson(appOrigin)})}catch(e){}}` +
-    'if(document.readyState==="complete")r();else window.addEventListener("load",r)})();</script>'
+    'if(document.readyState!=="loading")r();else document.addEventListener("DOMContentLoaded",r)})();</script>'
   )
 }
 
