@@ -102,6 +102,8 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
     model: 'T1',
     deviceId: 'device-test-1',
     appVersion: '1.3.1',
+    system: 'Android 13',
+    version: '1.9.9',
     ...o.system,
   }
 

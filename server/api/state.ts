@@ -5,11 +5,18 @@ import { readFixture } from '../lib/fixtures'
 
 export interface User {
   userid: string
+  /** WeChat open id; missing for an account registered by phone. */
+  openId?: string
+  /** "0" for none. */
   nickName: string
+  /** "0" for none; a path under the server's /imgs/, or a full address (a WeChat avatar). */
   avatarUrl: string
+  /** "0" not given, "1" male, "2" female. */
   sex: string
   userdes: string
   phone: string
+  province?: string
+  city?: string
   /** What the user may do beyond reading ("comment", ...); a user without a right gets "没有限权". */
   rights: string[]
 }

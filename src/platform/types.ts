@@ -109,6 +109,10 @@ export interface SystemInfo {
   deviceId: string
   /** The app's version name. */
   appVersion: string
+  /** The operating system and its version ("Android 13", "iOS 17.2"). */
+  system: string
+  /** The version of the runtime the app runs in. */
+  version: string
 }
 
 export type Orientation = 'portrait-primary' | 'landscape-primary'

@@ -18,6 +18,13 @@ function browserModel(ua: string): string {
   return m ? `${name} ${m[2]}` : name
 }
 
+function browserSystem(ua: string): string {
+  const m = /(Android [\d.]+)|(?:iPhone OS|CPU OS) ([\d_]+)|(Windows NT [\d.]+)|(Mac OS X [\d_]+)|(Linux)/.exec(ua)
+  if (!m) return 'web'
+  if (m[2]) return 'iOS ' + m[2].replace(/_/g, '.')
+  return (m[1] ?? m[3] ?? m[4]?.replace(/_/g, '.') ?? m[5])!
+}
+
 export function createWebSystem(appVersion: string): SystemPort & { orientation: Orientation } {
   const sys = {
     orientation: 'portrait-primary' as Orientation,
@@ -31,6 +38,8 @@ export function createWebSystem(appVersion: string): SystemPort & { orientation:
         model: browserModel(navigator.userAgent),
         deviceId: deviceId(),
         appVersion,
+        system: browserSystem(navigator.userAgent),
+        version: /(?:Chrome|Firefox|Version)\/([\d.]+)/.exec(navigator.userAgent)?.[1] ?? '',
       }
     },
     setOrientation({ orientation }: { orientation: Orientation }) {

@@ -76,7 +76,8 @@ export function createWebUi(): UiPort {
               actions: opts.itemList.map((name) => ({ name })),
               description: opts.title,
               cancelText: '取消',
-              closeOnClickAction: true,
+              // Closed here on the chosen row: the kit's own close-on-click reports the closing
+              // before the choice, which would read as a cancel.
               'onUpdate:show': (s: boolean) => !s && finish(null),
               onSelect: (_a: unknown, index: number) => finish(index),
               onCancel: () => finish(null),

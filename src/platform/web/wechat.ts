@@ -3,6 +3,8 @@
 // app id or secret; the profiles are samples the stand-in API server knows.
 import type { UiPort, WechatOutcome, WechatPort, WechatProfile, WechatShare } from '../types'
 
+// The open ids of the stand-in server's sample users 10001 and 10004 (whose name and picture are "0");
+// a new account is unknown to the server, which then asks for the new-user confirmation.
 export const SAMPLE_PROFILES: WechatProfile[] = [
   { openId: 'wx-sample-reader', unionId: 'u-sample-reader', nickName: '江城读者', avatarUrl: '', gender: 1 },
   { openId: 'wx-sample-zero', unionId: 'u-sample-zero', nickName: '0', avatarUrl: '0', gender: 0 },
@@ -31,7 +33,9 @@ export function createWechatStandIn(ui: UiPort): WechatPort {
     },
     async share(s: WechatShare) {
       const target = s.scene === 'WXSceneTimeline' ? '朋友圈' : '微信好友'
-      const lines = s.type === 'image' ? [`图片：${s.imageUrl ?? ''}`] : [s.title ?? '', s.summary ?? '', s.href ?? ''].filter(Boolean)
+      const lines = s.type === 'image'
+        ? [`图片：${s.imageUrl ?? ''}`]
+        : [`标题：${s.title ?? ''}`, `摘要：${s.summary ?? ''}`, `链接：${s.href ?? ''}`, `图片：${s.imageUrl ?? ''}`]
       try {
         const { showConfirmDialog } = await import('./vantui')
         await showConfirmDialog({
