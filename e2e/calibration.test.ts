@@ -71,7 +71,7 @@ describe('share message page', () => {
     await dialog.getByText('分享到朋友圈（本地替身）').waitFor()
     const text = (await dialog.locator('.van-dialog__message').innerText()).split('\n')
     expect(text.slice(0, 2)).toEqual(['标题：Taviro【茶】--好', '摘要：Taviro'])
-    expect(text[3]).toBe('图片：' + (await e2e.control('api', 'state'), e2e.servers.api) + '/imgs/logo.png')
+    expect(text[3]).toBe('图片：' + e2e.servers.api + '/imgs/logo.png')
     const href = new URL(text[2].replace(/^链接：/, ''))
     expect(href.searchParams.get('title')).toBe('茶')
     await dialog.getByRole('button', { name: '发送' }).click()
