@@ -3,7 +3,8 @@
 import type { Component } from 'vue'
 import type { PageLoader } from './router'
 
-const lazy = import.meta.glob(['../pages/**/*.vue', '!../pages/index/index.vue', '!../pages/manindex/manindex.vue'])
+// A page is pages/<area>/<page>.vue; a page's own parts live in pages/<area>/parts/.
+const lazy = import.meta.glob(['../pages/*/*.vue', '!../pages/index/index.vue', '!../pages/manindex/manindex.vue'])
 const eager = import.meta.glob<{ default: Component }>(['../pages/index/index.vue', '../pages/manindex/manindex.vue'], { eager: true })
 
 const pathOf = (file: string) => file.replace(/^\.\.\//, '').replace(/\.vue$/, '')

@@ -1,2 +1,2 @@
 /** The states of a list's load-more footer. */
-export type LoadStatus = 'more' | 'loading' | 'noMore'
+export type { PagingStatus as LoadStatus } from '../common/paging'
