@@ -1,20 +1,9 @@
 // Web-view calibration and the share page in the built app, in Chromium at a phone size.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startE2E, type E2E } from './harness'
+import { useE2E } from './suite'
 
-let e2e: E2E
-
-beforeAll(async () => {
-  e2e = await startE2E()
-})
-afterAll(async () => {
-  await e2e?.close()
-})
-beforeEach(async () => {
-  await e2e.control('api', 'reset')
-  await e2e.control('wiki', 'reset')
-})
+const e2e = useE2E()
 
 async function openHome(page: Page) {
   await page.goto(e2e.servers.app + '/')

@@ -1,21 +1,10 @@
 // Sign-in roads through the built app in Chromium: from the entry page's favourite as a new
 // WeChat user, and from the me tab's header as a sample user; sign-out from the me tab.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startE2E, type E2E } from './harness'
+import { useE2E } from './suite'
 
-let e2e: E2E
-
-beforeAll(async () => {
-  e2e = await startE2E()
-})
-afterAll(async () => {
-  await e2e?.close()
-})
-beforeEach(async () => {
-  await e2e.control('api', 'reset')
-  await e2e.control('wiki', 'reset')
-})
+const e2e = useE2E()
 
 const HOME = '[data-page="pages/manindex/manindex"]'
 const ENTRY = '[data-page="pages/baike/baike"]'

@@ -1,4 +1,384 @@
-// The operations of this area of the stand-in API server.
-import type { OpModule } from './registry'
+// Entry comments: the list with replies, posting comments and replies, likes, reports, deletes,
+// further replies, and the upload of a comment's pictures and video. Uploads are multipart
+// bodies parsed here; each file is checked by its content and size and kept under a name the
+// server makes, in a temporary folder, and served back at the paths the list gives.
+import type http from 'node:http'
+import { createHash, randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { readFile, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { readFixture, fixturesDir } from '../lib/fixtures'
+import { BodyTooLarge, readBody, send, sendJson } from '../lib/http'
+import { fileIn, mimeType } from '../lib/files'
+import { fail, FailReply, ok, type ApiReply, type OpModule, type Route, type RouteContext } from './registry'
+import type { ApiState, User } from './state'
 
-export const commentOps: OpModule = { ops: [] }
+// ------------------------------------------------------------------ stored records
+
+interface StoredReply {
+  id: string
+  userid: string
+  nickName: string
+  avatarUrl: string
+  descval: string
+  times: string
+  hftype: string
+  bnickName: string
+  /** "0", "8", or "4" (banned); reports by readers put "2" or "3" over it. */
+  state: string
+  reporters: string[]
+  likers: string[]
+}
+
+interface StoredComment extends Omit<StoredReply, 'hftype' | 'bnickName'> {
+  titles: string
+  img: string[]
+  video: string | null
+  replies: StoredReply[]
+}
+
+interface CommentsFixture {
+  revids: Record<string, string>
+  comments: StoredComment[]
+}
+
+interface CommentStore {
+  comments: StoredComment[]
+  nextId: number
+}
+
+const seed = readFixture<CommentsFixture>('api-comments.json')
+
+export const REPLY_PAGE = 5
+export const FILES_PATH = '/qmrupfiles/files/'
+export const UPLOAD_PATH = '/qmrupfiles/upfiles'
+const MAX_TEXT = 1000
+const MAX_PICTURES = 9
+
+function countOf(store: CommentStore, title: string): number {
+  return store.comments.filter((c) => c.titles === title).reduce((n, c) => n + 1 + c.replies.length, 0)
+}
+
+/** The comments of every entry until the next reset; the entry page's count follows them. */
+function commentStore(state: ApiState): CommentStore {
+  const store = state.area<CommentStore>('entryComments', () => ({ comments: structuredClone(seed.comments), nextId: 5000 }))
+  state.area<{ count?: (title: string) => number }>('entryCommentCounter', () => ({})).count = (title) => countOf(store, title)
+  return store
+}
+
+function revidOf(title: string): string {
+  if (Object.hasOwn(seed.revids, title)) return seed.revids[title]
+  return String(1000 + (parseInt(createHash('md5').update(title, 'utf8').digest('hex').slice(0, 6), 16) % 9000))
+}
+
+function now(): string {
+  const d = new Date()
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+/** What an item shows: banned stays banned; one reader's report puts it under review, two or more "3". */
+function moderation(item: StoredReply | StoredComment, without?: string): string {
+  if (item.state === '4') return '4'
+  const n = item.reporters.filter((r) => r !== without).length
+  return n >= 2 ? '3' : n === 1 ? '2' : item.state
+}
+
+const fullAddress = (base: string, url: string) => (url === '0' || /^https?:\/\//i.test(url) ? url : `${base}/${url.replace(/^\/+/, '')}`)
+
+/** What a comment and a reply both show a viewer. */
+function itemView(r: StoredReply | StoredComment, viewer: string | undefined, base: string) {
+  return {
+    id: r.id,
+    userid: r.userid,
+    nickName: r.nickName,
+    avatarUrl: fullAddress(base, r.avatarUrl),
+    descval: r.descval,
+    times: r.times,
+    reportTion: moderation(r),
+    reportTiony: moderation(r, viewer),
+    redj: viewer && r.reporters.includes(viewer) ? 1 : 0,
+    redm: viewer && r.likers.includes(viewer) ? '1' : '0',
+    rednum: r.likers.length,
+  }
+}
+
+function replyView(r: StoredReply, viewer: string | undefined, base: string) {
+  return { ...itemView(r, viewer, base), hftype: r.hftype, bnickName: r.bnickName }
+}
+
+function commentView(c: StoredComment, viewer: string | undefined, base: string) {
+  return {
+    ...itemView(c, viewer, base),
+    plnum: String(c.replies.length),
+    video: c.video,
+    img: c.img.map((image) => ({ image })),
+    hf: c.replies.slice(0, REPLY_PAGE).map((r) => replyView(r, viewer, base)),
+    hfpg: '1',
+    plmore: c.replies.length > REPLY_PAGE ? '显示更多...' : '没有更多了',
+  }
+}
+
+function findComment(store: CommentStore, plid: string | undefined): StoredComment {
+  const c = store.comments.find((x) => x.id === plid)
+  if (!c) throw new FailReply(fail('评论不存在'))
+  return c
+}
+
+/** The comment ("1") or reply ("2") an action names. */
+function findTarget(store: CommentStore, plid: string | undefined, ztype: string | undefined): StoredComment | StoredReply {
+  if (ztype === '1') return findComment(store, plid)
+  if (ztype === '2') {
+    for (const c of store.comments) {
+      const r = c.replies.find((x) => x.id === plid)
+      if (r) return r
+    }
+    throw new FailReply(fail('回复不存在'))
+  }
+  throw new FailReply(fail('参数错误'))
+}
+
+function checkedText(v: string | undefined): string {
+  const text = v ?? ''
+  if (!text.trim()) throw new FailReply(fail('请输入评论内容'))
+  if ([...text].length > MAX_TEXT) throw new FailReply(fail(`评论内容不能超过${MAX_TEXT}字`))
+  return text
+}
+
+function author(u: User) {
+  return { userid: u.userid, nickName: u.nickName || '0', avatarUrl: u.avatarUrl || '0' }
+}
+
+const toggle = (list: string[], id: string): boolean => {
+  const at = list.indexOf(id)
+  if (at >= 0) list.splice(at, 1)
+  else list.push(id)
+  return at < 0
+}
+
+// ------------------------------------------------------------------ uploads
+
+const KINDS = {
+  img: { maxBytes: 10 * 1024 * 1024, label: '图片' },
+  video: { maxBytes: 50 * 1024 * 1024, label: '视频' },
+} as const
+const MAX_BODY = KINDS.video.maxBytes + 1024 * 1024
+
+/** The file's kind and extension from its first bytes, or null for anything else. */
+export function sniffFile(data: Buffer): { kind: 'img' | 'video'; ext: string } | null {
+  const at = (offset: number, text: string) => data.subarray(offset, offset + text.length).toString('latin1') === text
+  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { kind: 'img', ext: 'png' }
+  if (data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return { kind: 'img', ext: 'jpg' }
+  if (at(0, 'GIF87a') || at(0, 'GIF89a')) return { kind: 'img', ext: 'gif' }
+  if (at(0, 'RIFF') && at(8, 'WEBP')) return { kind: 'img', ext: 'webp' }
+  if (at(4, 'ftyp')) return { kind: 'video', ext: at(8, 'qt  ') ? 'mov' : 'mp4' }
+  if (data.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))) return { kind: 'video', ext: 'webm' }
+  return null
+}
+
+export interface MultipartPart {
+  name: string
+  filename?: string
+  contentType?: string
+  data: Buffer
+}
+
+/** The parts of a multipart/form-data body, or null when the body is not one. */
+export function parseMultipart(body: Buffer, contentType: string | undefined): MultipartPart[] | null {
+  const m = /^multipart\/form-data\s*;.*?boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType ?? '')
+  const boundary = m?.[1] ?? m?.[2]
+  if (!boundary || boundary.length > 200) return null
+  const delimiter = Buffer.from('--' + boundary)
+  const parts: MultipartPart[] = []
+  let pos = body.indexOf(delimiter)
+  if (pos < 0) return null
+  for (;;) {
+    pos += delimiter.length
+    if (body.subarray(pos, pos + 2).toString('latin1') === '--') return parts
+    if (body.subarray(pos, pos + 2).toString('latin1') !== '\r\n') return null
+    pos += 2
+    const headEnd = body.indexOf('\r\n\r\n', pos)
+    if (headEnd < 0) return null
+    const headers = body.subarray(pos, headEnd).toString('utf8').split('\r\n')
+    const next = body.indexOf(Buffer.concat([Buffer.from('\r\n'), delimiter]), headEnd + 4)
+    if (next < 0) return null
+    const disposition = headers.find((h) => /^content-disposition:/i.test(h)) ?? ''
+    const name = /;\s*name="([^"]*)"/i.exec(disposition)?.[1]
+    if (name === undefined) return null
+    const filename = /;\s*filename="([^"]*)"/i.exec(disposition)?.[1]
+    const type = headers.find((h) => /^content-type:/i.test(h))?.replace(/^content-type:\s*/i, '')
+    parts.push({ name, filename, contentType: type, data: body.subarray(headEnd + 4, next) })
+    pos = next + 2
+  }
+}
+
+let uploadDir: string | null = null
+
+/** The temporary folder of uploaded files, made at the first upload and removed when the process ends. */
+function uploadFolder(): string {
+  if (!uploadDir) {
+    const dir = mkdtempSync(join(tmpdir(), 'tvro-uploads-'))
+    process.once('exit', () => rmSync(dir, { recursive: true, force: true }))
+    uploadDir = dir
+  }
+  return uploadDir
+}
+
+type UploadContext = RouteContext & { cors?: http.OutgoingHttpHeaders }
+
+const answer = (res: http.ServerResponse, ctx: UploadContext, status: number, reply: ApiReply) =>
+  sendJson(res, status, reply, { ...(ctx.cors ?? {}), ...(status === 413 ? { connection: 'close' } : {}) })
+
+async function receiveUpload(req: http.IncomingMessage, res: http.ServerResponse, ctx: UploadContext): Promise<void> {
+  if (req.method !== 'POST') return answer(res, ctx, 405, fail('请用 POST 上传'))
+  if (Number(req.headers['content-length'] ?? 0) > MAX_BODY) return answer(res, ctx, 413, fail('文件过大'))
+  let body: Buffer
+  try {
+    body = await readBody(req, MAX_BODY)
+  } catch (err) {
+    if (err instanceof BodyTooLarge) return
+    throw err
+  }
+  const parts = parseMultipart(body, req.headers['content-type'])
+  if (!parts) return answer(res, ctx, 400, fail('请用 multipart/form-data 上传'))
+  const field = (name: string) => parts.find((p) => p.name === name && p.filename === undefined)?.data.toString('utf8')
+  const file = parts.find((p) => p.name === 'file' && p.filename !== undefined)
+
+  const user = ctx.state.userOfToken(field('token') ?? '')
+  if (!user) return answer(res, ctx, 401, fail('请重新登陆'))
+  const store = commentStore(ctx.state)
+  const comment = store.comments.find((c) => c.id === field('plid'))
+  if (!comment) return answer(res, ctx, 400, fail('评论不存在'))
+  if (comment.userid !== user.userid) return answer(res, ctx, 403, fail('没有限权'))
+  const filetype = field('filetype')
+  if (filetype !== 'img' && filetype !== 'video') return answer(res, ctx, 400, fail('文件类型错误'))
+  if (!file || !file.data.length) return answer(res, ctx, 400, fail('没有收到文件'))
+  const kind = KINDS[filetype]
+  const sniffed = sniffFile(file.data)
+  if (!sniffed || sniffed.kind !== filetype) return answer(res, ctx, 415, fail(`只能上传${kind.label}`))
+  if (file.data.length > kind.maxBytes) return answer(res, ctx, 413, fail(`${kind.label}不能超过${kind.maxBytes / 1024 / 1024}MB`))
+  if (filetype === 'img' && comment.img.length >= MAX_PICTURES) return answer(res, ctx, 400, fail(`最多上传${MAX_PICTURES}张图片`))
+  if (filetype === 'video' && comment.video) return answer(res, ctx, 400, fail('只能上传一个视频'))
+
+  const name = randomBytes(16).toString('hex') + '.' + sniffed.ext
+  await writeFile(join(uploadFolder(), name), file.data)
+  const path = FILES_PATH + name
+  if (filetype === 'img') comment.img.push(path)
+  else comment.video = path
+  answer(res, ctx, 200, ok({ res: '上传成功', path }))
+}
+
+const samplesDir = fixturesDir + 'api-images/'
+
+async function serveUploaded(_req: http.IncomingMessage, res: http.ServerResponse, ctx: UploadContext): Promise<void> {
+  const name = ctx.path.slice(FILES_PATH.length)
+  const full = /^[A-Za-z0-9_-]+\.[a-z0-9]+$/.test(name) ? ((uploadDir && (await fileIn(uploadDir, name))) || (await fileIn(samplesDir, name))) : null
+  if (!full) return sendJson(res, 404, fail('文件不存在'), ctx.cors)
+  send(res, 200, await readFile(full), mimeType(full), { ...(ctx.cors ?? {}), 'cache-control': 'public, max-age=3600' })
+}
+
+/** The multipart upload: a POST that reads its own body. */
+export const uploadRoute: Route & { method: 'POST' } = { path: UPLOAD_PATH, method: 'POST', handle: receiveUpload }
+
+// ------------------------------------------------------------------ operations
+
+export const commentOps: OpModule = {
+  ops: [
+    {
+      path: '/tvroarticle/getCommentlist',
+      handle({ state, fields, maybeUser, base }) {
+        const title = fields.titles ?? ''
+        const viewer = maybeUser()?.userid
+        const store = commentStore(state)
+        const datas = store.comments.filter((c) => c.titles === title).map((c) => commentView(c, viewer, base))
+        return ok({ comcont: countOf(store, title), datas, revid: revidOf(title), userid: viewer ?? '0' })
+      },
+    },
+    {
+      path: '/tvroarticle/CommentRelease',
+      handle({ state, fields, userWithRight }) {
+        const u = userWithRight('comment')
+        const descval = checkedText(fields.descval)
+        const titles = fields.titles ?? ''
+        if (!titles) return fail('条目名称不能为空')
+        const store = commentStore(state)
+        const id = String(store.nextId++)
+        store.comments.push({ id, titles, ...author(u), descval, times: now(), state: '0', reporters: [], likers: [], img: [], video: null, replies: [] })
+        return ok({ res: '评论成功', datas: id })
+      },
+    },
+    {
+      path: '/tvroarticle/CommentReleasehf',
+      handle({ state, fields, userWithRight, base }) {
+        const u = userWithRight('comment')
+        const descval = checkedText(fields.descval)
+        const store = commentStore(state)
+        const comment = findComment(store, fields.plid)
+        const hftype = fields.hftype === '2' ? '2' : '1'
+        let bnickName = ''
+        if (hftype === '2') {
+          const to = comment.replies.find((r) => r.id === fields.hfid)
+          if (!to) return fail('回复不存在')
+          bnickName = to.nickName
+        }
+        const reply: StoredReply = { id: String(store.nextId++), ...author(u), descval, times: now(), hftype, bnickName, state: '0', reporters: [], likers: [] }
+        comment.replies.push(reply)
+        return ok({ res: '回复成功', fharr: [replyView(reply, u.userid, base)] })
+      },
+    },
+    {
+      path: '/tvroarticle/zanpl',
+      handle({ state, fields, user }) {
+        const u = user()
+        const item = findTarget(commentStore(state), fields.plid, fields.ztype)
+        const liked = toggle(item.likers, u.userid)
+        return ok({ res: liked ? '点赞成功' : '已取消点赞', rednum: item.likers.length, t: liked ? 'z' : 'q' })
+      },
+    },
+    {
+      path: '/tvroarticle/jubao',
+      handle({ state, fields, user }) {
+        const u = user()
+        const item = findTarget(commentStore(state), fields.plid, fields.ztype)
+        if (item.userid === u.userid) return fail('不能举报自己的内容')
+        const reported = toggle(item.reporters, u.userid)
+        return ok({ res: reported ? '举报成功，我们会尽快审核' : '已撤销举报', t: reported ? 'j' : 'c' })
+      },
+    },
+    {
+      path: '/tvroarticle/mbaikedel',
+      handle({ state, fields, user }) {
+        const u = user()
+        const store = commentStore(state)
+        if (fields.ztype === '0') {
+          const c = findComment(store, fields.plid)
+          if (c.userid !== u.userid) return fail('只能删除自己的评论')
+          store.comments.splice(store.comments.indexOf(c), 1)
+          return ok({ res: '删除成功' })
+        }
+        // A reply is named by its own kind, "1" or "2".
+        if (fields.ztype !== '1' && fields.ztype !== '2') return fail('参数错误')
+        for (const c of store.comments) {
+          const r = c.replies.find((x) => x.id === fields.plid)
+          if (!r) continue
+          if (r.userid !== u.userid) return fail('只能删除自己的回复')
+          c.replies.splice(c.replies.indexOf(r), 1)
+          return ok({ res: '删除成功' })
+        }
+        return fail('回复不存在')
+      },
+    },
+    {
+      path: '/tvroarticle/gethfmover',
+      handle({ state, fields, maybeUser, base }) {
+        const comment = findComment(commentStore(state), fields.plid)
+        const page = Number(fields.hfpg)
+        if (!Number.isInteger(page) || page < 1) return ok({ datas: [] })
+        const viewer = maybeUser()?.userid
+        return ok({ datas: comment.replies.slice((page - 1) * REPLY_PAGE, page * REPLY_PAGE).map((r) => replyView(r, viewer, base)) })
+      },
+    },
+  ],
+  routes: [uploadRoute, { path: FILES_PATH, handle: serveUploaded }],
+}

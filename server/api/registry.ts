@@ -42,12 +42,16 @@ export interface RouteContext {
   base: string
   /** The request path, escapes decoded. */
   path: string
+  /** Headers that let the app's origin read the answer. */
+  cors: http.OutgoingHttpHeaders
 }
 
-/** A GET answered by the module itself (web pages, pictures). */
+/** A GET answered by the module itself (web pages, pictures), or a POST that reads its own body (uploads). */
 export interface Route {
   /** An exact path, or a prefix when it ends with "/". */
   path: string
+  /** "POST" for a route that reads its own body; GET and HEAD otherwise. */
+  method?: 'POST'
   handle(req: http.IncomingMessage, res: http.ServerResponse, ctx: RouteContext): void | Promise<void>
 }
 

@@ -6,11 +6,11 @@ import { createWebUpload } from './upload'
 import { createWebUi } from './ui'
 import { createWebSystem, deviceId } from './system'
 import { createPushStandIn, createWebIconFont, createWebLaunch, createWebPermissions, type PushStandIn } from './standins'
-import { pendingMedia, pendingScanner } from './pending'
+import { pendingScanner } from './pending'
 import { createWechatStandIn } from './wechat'
 import { createWebSqlite } from './sqlite'
-import { readFile } from './files'
 import { createWebViewPort } from './webview'
+import { createWebMedia } from './media'
 
 export interface WebPlatform extends Platform {
   push: PushStandIn
@@ -27,7 +27,7 @@ export function createWebPlatform(appVersion: string, wvhost: string): WebPlatfo
     system: createWebSystem(appVersion),
     permissions: createWebPermissions(),
     webview: createWebViewPort(wvhost),
-    media: { ...pendingMedia, readFile },
+    media: createWebMedia(ui),
     wechat: createWechatStandIn(ui),
     push: createPushStandIn('web-' + deviceId().slice(0, 12)),
     launch: createWebLaunch(),

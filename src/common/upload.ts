@@ -1,0 +1,60 @@
+// The upload chain: files sent one at a time, each one started when the one before it succeeded.
+// The chain works on its own copy of the files and their fields, so a page that changes its
+// picks meanwhile cannot drop or swap a file still to be sent. What a failure means is the
+// caller's: the chain only stops there and says where.
+import { getPlatform } from '../app/runtime'
+import { TIMEOUTS } from '../app/pages'
+import type { HttpOutcome } from '../platform/types'
+
+export interface UploadItem {
+  filePath: string
+  formData: Record<string, string>
+}
+
+export interface UploadChainOptions {
+  url: string
+  /** The file field of the multipart body. */
+  name: string
+  items: readonly UploadItem[]
+  header?: Record<string, string>
+  /** Whether an answer counts as sent; by default an answer with status 200. */
+  accepted?(out: HttpOutcome): boolean
+  onStart?(item: UploadItem, index: number): void
+  /** Progress of the file being sent, 0 to 100. */
+  onProgress?(percent: number, item: UploadItem, index: number): void
+  onSent?(item: UploadItem, index: number, out: HttpOutcome): void
+}
+
+export type UploadChainResult =
+  | { ok: true; sent: number }
+  | { ok: false; sent: number; failed: UploadItem; outcome: HttpOutcome }
+
+const answered200 = (out: HttpOutcome) => out.ok && out.statusCode === 200
+
+export async function runUploadChain(o: UploadChainOptions): Promise<UploadChainResult> {
+  const platform = getPlatform()
+  const items = o.items.map((it) => ({ filePath: it.filePath, formData: { ...it.formData } }))
+  const header = o.header ? { ...o.header } : undefined
+  const accepted = o.accepted ?? answered200
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i]
+    o.onStart?.(item, i)
+    let out: HttpOutcome
+    try {
+      out = await platform.upload.upload({
+        url: o.url,
+        filePath: item.filePath,
+        name: o.name,
+        formData: item.formData,
+        header,
+        timeout: TIMEOUTS.uploadFile,
+        onProgress: (p) => o.onProgress?.(p.progress, item, i),
+      })
+    } catch (e) {
+      out = { ok: false, reason: 'network', message: e instanceof Error ? e.message : String(e) }
+    }
+    if (!accepted(out)) return { ok: false, sent: i, failed: item, outcome: out }
+    o.onSent?.(item, i, out)
+  }
+  return { ok: true, sent: items.length }
+}
