@@ -8,5 +8,10 @@ import { userOps } from './ops-user'
 import { searchOps } from './ops-search'
 import { commentOps } from './ops-comments'
 import { shareOps } from './ops-share'
+import { phoneOps } from './ops-phone'
+import { pcOps } from './ops-pc'
+import { settingsOps } from './ops-settings'
+import { messageOps } from './ops-messages'
+import { profileOps } from './ops-profile'
 
-export const apiModules: OpModule[] = [startOps, homeOps, baikeOps, userOps, searchOps, commentOps, shareOps, pageRoutes]
+export const apiModules: OpModule[] = [startOps, homeOps, baikeOps, userOps, searchOps, commentOps, shareOps, phoneOps, pcOps, settingsOps, messageOps, profileOps, pageRoutes]
