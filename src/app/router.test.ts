@@ -156,6 +156,7 @@ describe('page addresses', () => {
     ['100%', '100%'],
     ['x=y', 'x=y'],
     ['武汉 长江', '武汉 长江'],
+    ['a lone surrogate \uD800 cannot be encoded, so it arrives as U+FFFD', 'a lone surrogate \uFFFD cannot be encoded, so it arrives as U+FFFD'],
   ])('a value %j built with pageUrl arrives whole', async (title, expected) => {
     const log: string[] = []
     const t = await appWith(log)

@@ -3,11 +3,16 @@
 
 export type PageQuery = Record<string, string>
 
+/** A text whose lone surrogates (which no encoding can carry) are replaced by U+FFFD. */
+export function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD')
+}
+
 export function pageUrl(path: string, query: Record<string, string | number | boolean | null | undefined> = {}): string {
   const parts: string[] = []
   for (const [k, v] of Object.entries(query)) {
     if (v === undefined || v === null) continue
-    parts.push(encodeURIComponent(k) + '=' + encodeURIComponent(String(v)))
+    parts.push(encodeURIComponent(wellFormed(k)) + '=' + encodeURIComponent(wellFormed(String(v))))
   }
   return parts.length ? path + '?' + parts.join('&') : path
 }

@@ -8,3 +8,9 @@ export function isWebAddress(url: unknown): url is string {
     return false
   }
 }
+
+/** A picture address from outside: an http(s) address or one of the app's own pictures, else the fallback. */
+export function pictureSrc(url: unknown, fallback: string): string {
+  if (isWebAddress(url)) return url
+  return typeof url === 'string' && url.startsWith('/static/') && !url.includes('..') ? url : fallback
+}

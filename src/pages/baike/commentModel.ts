@@ -3,7 +3,7 @@
 // target and text, the picture strip, and the files of a post's upload chain.
 import type { ThreadShape } from '../../common/thread'
 import type { UploadItem } from '../../common/upload'
-import { isWebAddress } from '../../common/links'
+import { pictureSrc } from '../../common/links'
 
 /** What a comment and a reply both hold. */
 interface EntryThreadItem {
@@ -94,7 +94,7 @@ export function toComments(v: unknown): EntryComment[] {
 
 /** An author's picture: a web address, or the app's default picture for anything else. */
 export function avatarSrc(url: string): string {
-  return isWebAddress(url) ? url : DEFAULT_AVATAR
+  return pictureSrc(url, DEFAULT_AVATAR)
 }
 
 /** A file on the API server: its path (beginning with "/") joined to the base address, or "" for anything else. */
