@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { apiServer, appOrigin, control, postForm } from '../test-util'
-import { parseMultipart } from './ops-comments'
+import { parseMultipart } from '../lib/multipart'
 
 let api: Awaited<ReturnType<typeof apiServer>>
 beforeAll(async () => {

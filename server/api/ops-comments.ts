@@ -11,6 +11,7 @@ import { join } from 'node:path'
 import { readFixture, fixturesDir } from '../lib/fixtures'
 import { BodyTooLarge, readBody, send, sendJson } from '../lib/http'
 import { fileIn, mimeType } from '../lib/files'
+import { parseMultipart } from '../lib/multipart'
 import { fail, FailReply, ok, type ApiReply, type OpModule, type Route, type RouteContext } from './registry'
 import type { ApiState, User } from './state'
 
@@ -177,41 +178,6 @@ export function sniffFile(data: Buffer): { kind: 'img' | 'video'; ext: string } 
   return null
 }
 
-export interface MultipartPart {
-  name: string
-  filename?: string
-  contentType?: string
-  data: Buffer
-}
-
-/** The parts of a multipart/form-data body, or null when the body is not one. */
-export function parseMultipart(body: Buffer, contentType: string | undefined): MultipartPart[] | null {
-  const m = /^multipart\/form-data\s*;.*?boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType ?? '')
-  const boundary = m?.[1] ?? m?.[2]
-  if (!boundary || boundary.length > 200) return null
-  const delimiter = Buffer.from('--' + boundary)
-  const parts: MultipartPart[] = []
-  let pos = body.indexOf(delimiter)
-  if (pos < 0) return null
-  for (;;) {
-    pos += delimiter.length
-    if (body.subarray(pos, pos + 2).toString('latin1') === '--') return parts
-    if (body.subarray(pos, pos + 2).toString('latin1') !== '\r\n') return null
-    pos += 2
-    const headEnd = body.indexOf('\r\n\r\n', pos)
-    if (headEnd < 0) return null
-    const headers = body.subarray(pos, headEnd).toString('utf8').split('\r\n')
-    const next = body.indexOf(Buffer.concat([Buffer.from('\r\n'), delimiter]), headEnd + 4)
-    if (next < 0) return null
-    const disposition = headers.find((h) => /^content-disposition:/i.test(h)) ?? ''
-    const name = /;\s*name="([^"]*)"/i.exec(disposition)?.[1]
-    if (name === undefined) return null
-    const filename = /;\s*filename="([^"]*)"/i.exec(disposition)?.[1]
-    const type = headers.find((h) => /^content-type:/i.test(h))?.replace(/^content-type:\s*/i, '')
-    parts.push({ name, filename, contentType: type, data: body.subarray(headEnd + 4, next) })
-    pos = next + 2
-  }
-}
 
 let uploadDir: string | null = null
 

@@ -45,10 +45,12 @@ export function userInfo(u: User, base: string): UserInfo {
 /** Password digests by user id (salted scrypt); no password is kept as it was typed. */
 const passwords = (state: ApiState) => state.area('passwords', () => new Map<string, string>())
 
-function setPassword(state: ApiState, userid: string, pass: string): void {
+export function setPassword(state: ApiState, userid: string, pass: string): void {
   const salt = randomBytes(16)
   passwords(state).set(userid, salt.toString('hex') + ':' + scryptSync(pass, salt, 32).toString('hex'))
 }
+
+export const hasPassword = (state: ApiState, userid: string) => passwords(state).has(userid)
 
 function passwordMatches(state: ApiState, userid: string, pass: string): boolean {
   const stored = passwords(state).get(userid)
@@ -64,7 +66,7 @@ const SMS_CODE_LIFETIME_MS = 5 * 60_000
 const smsCodes = (state: ApiState) => state.area('smsCodes', () => new Map<string, { code: string; expires: number }>())
 
 /** Takes the code sent to the phone when it matches and is still valid; a used code is gone. */
-function takeSmsCode(state: ApiState, phone: string, code: string): boolean {
+export function takeSmsCode(state: ApiState, phone: string, code: string): boolean {
   const sent = smsCodes(state).get(phone)
   if (!sent || sent.expires < Date.now() || sent.code !== code) return false
   smsCodes(state).delete(phone)

@@ -6,7 +6,7 @@ import { createWebUpload } from './upload'
 import { createWebUi } from './ui'
 import { createWebSystem, deviceId } from './system'
 import { createPushStandIn, createWebIconFont, createWebLaunch, createWebPermissions, type PushStandIn } from './standins'
-import { pendingScanner } from './pending'
+import { createWebScanner } from './scanner'
 import { createWechatStandIn } from './wechat'
 import { createWebSqlite } from './sqlite'
 import { createWebViewPort } from './webview'
@@ -31,7 +31,7 @@ export function createWebPlatform(appVersion: string, wvhost: string): WebPlatfo
     wechat: createWechatStandIn(ui),
     push: createPushStandIn('web-' + deviceId().slice(0, 12)),
     launch: createWebLaunch(),
-    scanner: pendingScanner,
+    scanner: createWebScanner(),
     iconfont: createWebIconFont(),
   }
 }

@@ -62,7 +62,17 @@ export function createWebSystem(appVersion: string): SystemPort & { orientation:
       // Leaving the app is the browser's own (closing the tab); nothing new is shown.
     },
     async setClipboard({ data }: { data: string }) {
-      await navigator.clipboard?.writeText(data)
+      if (navigator.clipboard) return navigator.clipboard.writeText(data)
+      // Pages not served over https (nor from localhost) have no clipboard interface.
+      const area = document.createElement('textarea')
+      area.value = data
+      area.setAttribute('readonly', '')
+      area.style.cssText = 'position:fixed;top:-1000px;opacity:0'
+      document.body.appendChild(area)
+      area.select()
+      const copied = document.execCommand('copy')
+      area.remove()
+      if (!copied) throw new Error('copy refused')
     },
   }
   return sys
