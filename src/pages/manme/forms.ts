@@ -1,6 +1,6 @@
 // Pieces the user-centre forms share: the agreement links, the checks of a phone, code and
 // password form, and the me tab's password and phone popups.
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { getApp, getPlatform, navigateTo } from '../../app/runtime'
 import { pageUrl } from '../../app/url'
 import { api } from '../../common/api'
@@ -95,3 +95,22 @@ export const ConsentLine = defineComponent({
       ])
   },
 })
+
+/**
+ * The state of a phone, SMS code and password form with its consent box: the fields, the submit
+ * button's look that follows the box, and the first problem of the form (or null).
+ */
+export function usePhoneCodeForm(consentMessage: string) {
+  const phoneno = ref('')
+  const yzm = ref('')
+  const pass = ref('')
+  const qpass = ref('')
+  const iscb = ref(false)
+  const btntype = ref<'default' | 'primary'>('default')
+  const checkboxChange = (checked: boolean) => {
+    iscb.value = checked
+    btntype.value = checked ? 'primary' : 'default'
+  }
+  const problem = () => phoneFormProblem({ phone: phoneno.value, pass: pass.value, qpass: qpass.value, yzm: yzm.value, consent: iscb.value }, consentMessage)
+  return { phoneno, yzm, pass, qpass, iscb, btntype, checkboxChange, problem }
+}
