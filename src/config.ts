@@ -24,6 +24,10 @@ export interface AppConfig {
   /** Per upstream: call it directly, or through the app server's forwarding path on the app's origin. */
   apiVia: 'direct' | 'proxy'
   wikiApiVia: 'direct' | 'proxy'
+  /** The feedback page's chat group: invitation host, join key and badge picture ("" for the API server's stand-ins). */
+  qqInviteHost: string
+  qqGroupKey: string
+  qqBadge: string
 }
 
 const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {}
@@ -40,6 +44,9 @@ const defaults: AppConfig = {
   wvhost: env.VITE_WVHOST || 'http://127.0.0.1:8703',
   apiVia: env.VITE_API_VIA === 'proxy' ? 'proxy' : 'direct',
   wikiApiVia: env.VITE_WIKIAPI_VIA === 'proxy' ? 'proxy' : 'direct',
+  qqInviteHost: env.VITE_QQ_INVITE_HOST || '',
+  qqGroupKey: env.VITE_QQ_GROUP_KEY || '',
+  qqBadge: env.VITE_QQ_BADGE || '',
 }
 
 function runtimeOverrides(): Partial<AppConfig> {

@@ -80,9 +80,11 @@ const withCode = (r: ApiReply, code: number): ApiReply => Object.assign(r, { cod
 
 // ---------------------------------------------------------------- accounts
 
+/** A new user id, never one a deleted account had: data kept by user id elsewhere stays its own. */
 function nextUserid(state: ApiState): string {
-  const top = Math.max(10000, ...state.data.users.map((u) => Number(u.userid)).filter(Number.isFinite))
-  return String(top + 1)
+  const issued = state.area('lastUserid', () => ({ n: Math.max(10000, ...state.data.users.map((u) => Number(u.userid)).filter(Number.isFinite)) }))
+  issued.n = Math.max(issued.n, ...state.data.users.map((u) => Number(u.userid)).filter(Number.isFinite)) + 1
+  return String(issued.n)
 }
 
 function createUser(state: ApiState, fields: Partial<User>): User {
