@@ -13,5 +13,7 @@ import { pcOps } from './ops-pc'
 import { settingsOps } from './ops-settings'
 import { messageOps } from './ops-messages'
 import { profileOps } from './ops-profile'
+import { certOps } from './ops-cert'
+import { recordOps } from './ops-records'
 
-export const apiModules: OpModule[] = [startOps, homeOps, baikeOps, userOps, searchOps, commentOps, shareOps, phoneOps, pcOps, settingsOps, messageOps, profileOps, pageRoutes]
+export const apiModules: OpModule[] = [startOps, homeOps, baikeOps, userOps, searchOps, commentOps, shareOps, phoneOps, pcOps, settingsOps, messageOps, profileOps, certOps, recordOps, pageRoutes]

@@ -1,0 +1,4 @@
+// The operations of this area of the stand-in API server.
+import type { OpModule } from './registry'
+
+export const recordOps: OpModule = { ops: [] }
