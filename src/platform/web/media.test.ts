@@ -106,9 +106,9 @@ describe('the preview', () => {
       current: 'http://api.test/2.png',
       longPressActions: { itemList: ['发送到微信', '保存图片'], onSelect: (i, url) => selected.push([i, url]) },
     })
-    await flushPromises()
+    // The preview control loads with the rest of the kit on first use.
+    await vi.waitFor(() => expect(document.querySelectorAll('.tvro-preview .van-image-preview img').length).toBeGreaterThan(0), { timeout: 5000 })
     const host = document.querySelector('.tvro-preview')!
-    expect([...host.querySelectorAll('.van-image-preview img')].length).toBeGreaterThan(0)
     const menu = new Event('contextmenu', { bubbles: true, cancelable: true })
     host.querySelector('.van-image-preview')!.dispatchEvent(menu)
     expect(menu.defaultPrevented).toBe(true)

@@ -2,8 +2,6 @@
 // blob addresses kept in the file registry), a lightbox preview whose long press offers the
 // caller's actions, saving a picture as a download, and reading a local file back.
 import { createApp, h, ref } from 'vue'
-import { ImagePreview } from 'vant'
-import 'vant/es/image-preview/style/index.mjs'
 import type { LocalFile, MediaPort, UiPort } from '../types'
 import { readFile, registerFile } from './files'
 
@@ -56,10 +54,11 @@ export function downloadName(path: string, type: string): string {
 export function createWebMedia(ui: UiPort): MediaPort {
   let closePreview: (() => void) | null = null
 
-  function previewImage(opts: PreviewOptions) {
+  async function previewImage(opts: PreviewOptions) {
     closePreview?.()
     const urls = opts.urls.filter((u) => typeof u === 'string' && u)
     if (!urls.length) return
+    const { ImagePreview } = await import('./vantui')
     const start = typeof opts.current === 'number' ? opts.current : Math.max(0, urls.indexOf(opts.current ?? urls[0]))
     const host = document.createElement('div')
     host.className = 'tvro-preview'
