@@ -38,6 +38,8 @@ export interface FakeWebView extends InnerWebView {
   readonly style: WebViewStyle
   /** The view finished loading a page with this document title. */
   finish(title: string): void
+  /** A load of the view ended (also one that failed, with no title reported). */
+  end(): void
 }
 
 export interface FakeModal {
@@ -215,6 +217,7 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
     webview: {
       createInner(opts) {
         const loaded = listeners<{ title: string; url: string }>()
+        const ended = listeners<void>()
         let style = { ...opts.style }
         const v: FakeWebView = {
           opts,
@@ -228,8 +231,13 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
           setStyle: (s) => void (style = { ...style, ...s }),
           getStyle: () => ({ ...style }),
           onLoaded: (cb) => loaded.add(cb),
+          onLoadEnd: (cb) => ended.add(cb),
+          end: () => ended.emit(),
           destroy: () => void (v.destroyed = true),
-          finish: (title) => loaded.emit({ title, url: v.loads[v.loads.length - 1] }),
+          finish: (title) => {
+            loaded.emit({ title, url: v.loads[v.loads.length - 1] })
+            ended.emit()
+          },
         }
         webviews.push(v)
         return v

@@ -51,17 +51,24 @@ export function signinRecord(info: UserInfo, avatar: string): UserInfo {
  * Stores a successful sign-in reply: its message as a toast, the token in apptoken, then (for the
  * WeChat sign-in) `myform` "wxlogin", the record and the token, in this order.
  */
-export function storeSignIn(res: unknown, o: { avatar: string; myform: boolean }): void {
+/**
+ * Stores a successful sign-in: the message shown, then the token in memory, `myform`, the user
+ * record and the token in storage. A success that carries no token is no sign-in: nothing is
+ * stored and false comes back.
+ */
+export function storeSignIn(res: unknown, o: { avatar: string; myform: boolean }): boolean {
   const app = getApp()
-  const msg = replyRes(res)
-  if (msg) app.showto(msg)
   const token = replyObject<{ token: unknown }>(res).token
   const text = typeof token === 'string' || typeof token === 'number' ? String(token) : ''
+  if (!text) return false
+  const msg = replyRes(res)
+  if (msg) app.showto(msg)
   app.globalData.apptoken = text
   const record = signinRecord(replyInfo(res), o.avatar)
   if (o.myform) app.setdata('myform', 'wxlogin')
   app.setdata('userinfo', record)
   app.setdata('token', text)
+  return true
 }
 
 /** Signs out of the app's memory and storage: the token key stays, empty. */

@@ -157,6 +157,8 @@ export interface InnerWebView {
   getStyle(): WebViewStyle
   /** Raised after every page the view loads (links followed inside it and reloads included). */
   onLoaded(cb: (e: { title: string; url: string }) => void): ListenerHandle
+  /** Raised when any load of the view ends, a failed one (an error page) included. */
+  onLoadEnd(cb: () => void): ListenerHandle
   destroy(): void
 }
 

@@ -33,6 +33,11 @@ export function createWebViewPort(hostOrigin: string): WebViewPort {
         for (const cb of [...listeners]) cb(ev)
       }
       window.addEventListener('message', onMessage)
+      const ended = new Set<() => void>()
+      // The frame's own load event comes after every navigation, an error page's too.
+      frame.addEventListener('load', () => {
+        for (const cb of [...ended]) cb()
+      })
       frame.src = url
       container.appendChild(frame)
       const view: InnerWebView = {
@@ -51,9 +56,14 @@ export function createWebViewPort(hostOrigin: string): WebViewPort {
           listeners.add(cb)
           return { remove: () => listeners.delete(cb) }
         },
+        onLoadEnd(cb): ListenerHandle {
+          ended.add(cb)
+          return { remove: () => ended.delete(cb) }
+        },
         destroy() {
           window.removeEventListener('message', onMessage)
           listeners.clear()
+          ended.clear()
           frame.remove()
         },
       }

@@ -1,0 +1,97 @@
+// What the rows of the fault table are written with: the usual expectations, the delayed
+// reply, checks put together, and the steps a user takes on any page.
+import { FAIL_TEXT, FAULTS, NETWORK_ERROR, type Check, type Ctx, type Expectation, type FaultKind } from './faults-kit'
+
+export const net: Expectation = { toast: NETWORK_ERROR }
+export const silent: Expectation = { toast: null }
+export const failToast: Expectation = { toast: FAIL_TEXT }
+/** A reply that claims success but carries no usable payload: no message is prescribed. */
+export const anyToast: Expectation = { toast: 'any' }
+
+/** A named operation: the request wrapper's "网络错误" for a 500 and a 200 that is not JSON, nothing for a dropped connection. */
+export function wrapperCases(rest: Partial<Record<FaultKind, Expectation>>): Partial<Record<FaultKind, Expectation>> {
+  return { status500: net, drop: silent, notJson: net, ...rest }
+}
+
+/** A reply read without the wrapper's message or a status test: every fault kind silent. */
+export function silentCases(rest: Partial<Record<FaultKind, Expectation>>): Partial<Record<FaultKind, Expectation>> {
+  return { status500: silent, drop: silent, notJson: silent, dataNull: silent, dataText: silent, dataObject: silent, failRes: silent, ...rest }
+}
+
+/** A success whose data is null and one whose data is a text, both met the same way. */
+export function emptySuccess(e: Expectation): Partial<Record<FaultKind, Expectation>> {
+  return { dataNull: e, dataText: e }
+}
+
+export type Step = (c: Ctx) => Promise<unknown>
+
+/**
+ * The delayed reply: the row's next reply is held while the user does `first` and then `then`
+ * (the same action again, or the next one); waits for `answers` answers on the row's path, or
+ * for every request sent by then ('all'). The mark taken before is kept in `memo.held`.
+ */
+export function heldReply(first: Step, then: Step, answers: number | 'all' = 2): Step {
+  return async (c) => {
+    const m = c.watch.mark(c.errors)
+    c.memo.held = m
+    await c.setFault(FAULTS.delayed)
+    await first(c)
+    await c.sleep(300)
+    await then(c)
+    if (answers === 'all') await c.sleep(100)
+    await c.answered(c.row.path, answers === 'all' ? c.watch.sentSince(c.row.path, m) : answers, m)
+  }
+}
+
+/** Runs checks in turn and gives the first failure. */
+export function all(...checks: Check[]): Check {
+  return async (c) => {
+    for (const check of checks) {
+      const why = await check(c)
+      if (why) return why
+    }
+    return null
+  }
+}
+
+/** Polls until the check holds or the time is up; the last failure is the verdict. */
+export async function eventually(c: Ctx, check: Check, timeout = 3000): Promise<string | null> {
+  const end = Date.now() + timeout
+  for (;;) {
+    const why = await check(c)
+    if (!why) return null
+    if (Date.now() > end) return why
+    await c.sleep(100)
+  }
+}
+
+/** The text of an element of a page, trimmed ("" when it is not there). */
+export async function textOf(c: Ctx, selector: string, path = c.row.page): Promise<string> {
+  const el = c.top(path).locator(selector)
+  return (await el.count()) ? ((await el.first().textContent()) ?? '').trim() : ''
+}
+
+/** Opens a page anew: the one on top is left by its back button first when it is that page. */
+export async function freshPage(c: Ctx, url: string): Promise<void> {
+  const path = url.split('?')[0]
+  if ((await c.topPath()) === path) {
+    await c.top(path).locator('.tvro-back').click()
+    await eventually(c, async (x) => ((await x.topPath()) === path ? 'still on the page' : null))
+  }
+  await c.navigate(url)
+}
+
+/** A long press on an element, as a finger held still for 0.7 s. */
+export async function longPress(c: Ctx, selector: string): Promise<void> {
+  const box = await c.page.locator(selector).first().boundingBox()
+  if (!box) throw new Error(`nothing to press at ${selector}`)
+  await c.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await c.page.mouse.down()
+  await c.sleep(700)
+  await c.page.mouse.up()
+}
+
+/** How many pages of a path the stack holds, for a double opening. */
+export async function onStack(c: Ctx, path: string): Promise<number> {
+  return (await c.stack()).filter((p) => p === path).length
+}

@@ -1,0 +1,76 @@
+// Every request the built pages send, under every fault the stand-ins can make: a 500, a dropped
+// connection, a 200 that is not JSON, data null, data of the wrong type, a failure with data.res,
+// a reply that comes after the user's next action (and the platform's refusals where a page
+// calls the platform instead). Each page must show what it is meant to show and nothing
+// else: no uncaught error, no blank screen, no lost typing, no repeated row.
+import { afterAll, beforeAll, describe, it } from 'vitest'
+import { startE2E, type E2E } from './harness'
+import { Ctx, Watch, printTable, runRow, type CaseResult, type OpRow } from './faults-kit'
+import { ACCOUNT_ROWS, ENTRY_ROWS, PAGE_ROWS, START_ROWS } from './faults-rows'
+import { FAVOURITE_ROWS, SEARCH_ROWS } from './faults-rows-search'
+import { COMMENT_ROWS } from './faults-rows-comments'
+
+/**
+ * After the start rows, the areas run beside each other, each area's rows one after another:
+ * no two areas set faults on the same path, send each other's requests or share server state,
+ * and the stand-ins are put back to their fixtures only once, before everything.
+ */
+const LANES: Record<string, OpRow[]> = {
+  'entry page and favourites': [...FAVOURITE_ROWS, ...ENTRY_ROWS],
+  'sign-in, registration and the me tab': ACCOUNT_ROWS,
+  'search and knowledge requests': SEARCH_ROWS,
+  'entry comments': COMMENT_ROWS,
+  'calibration, share and web page': PAGE_ROWS,
+}
+
+// TVRO_FAULTS_ONLY=<text> runs only the rows whose name holds the text (to look at one row).
+const only = process.env.TVRO_FAULTS_ONLY
+const pick = (rows: OpRow[]) => (only ? rows.filter((r) => r.op.includes(only)) : rows)
+const ROWS = pick([...START_ROWS, ...Object.values(LANES).flat()])
+const results: CaseResult[] = []
+let e2e: E2E
+
+beforeAll(async () => {
+  e2e = await startE2E()
+  await e2e.control('api', 'reset')
+  await e2e.control('wiki', 'reset')
+})
+
+afterAll(async () => {
+  printTable(ROWS, results)
+  await e2e?.close()
+})
+
+/** Runs one row on a page of its own; gives its failed cells. */
+async function runOne(row: OpRow): Promise<string[]> {
+  const { page, errors } = await e2e.newPage()
+  // A step that cannot happen fails its case soon, not after the default half minute.
+  page.setDefaultTimeout(8000)
+  try {
+    const watch = await Watch.attach(page)
+    const got = await runRow(new Ctx(e2e, page, errors, watch), row)
+    results.push(...got)
+    return got.filter((r) => !r.held).map((r) => `${row.op} x ${r.fault}: ${r.reasons.join('; ')}`)
+  } finally {
+    await page.context().close()
+  }
+}
+
+describe('faults at the start of the app', () => {
+  for (const row of pick(START_ROWS)) {
+    it(row.op, async ({ expect }) => {
+      expect(await runOne(row)).toEqual([])
+    }, 90_000)
+  }
+})
+
+describe.concurrent('faults, area by area', () => {
+  for (const [lane, rows] of Object.entries(LANES)) {
+    if (!pick(rows).length) continue
+    it(lane, async ({ expect }) => {
+      const failed: string[] = []
+      for (const row of pick(rows)) failed.push(...(await runOne(row)))
+      expect(failed).toEqual([])
+    }, 240_000)
+  }
+})

@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { firstAnswer, oneAtATime } from './guard'
+
+afterEach(() => vi.useRealTimers())
+
+describe('taps that come again before the answer', () => {
+  it('the first answer acts; answers to taps made before it are dropped, later taps act again', async () => {
+    const once = firstAnswer()
+    const acted: string[] = []
+    const answers: ((v: string) => void)[] = []
+    const tap = () => void once(new Promise<string>((r) => answers.push(r))).then((v) => acted.push(v))
+    tap()
+    tap()
+    answers[1]('second')
+    answers[0]('first')
+    await flushPromises()
+    expect(acted).toEqual(['second'])
+    tap()
+    answers[2]('third')
+    await flushPromises()
+    expect(acted).toEqual(['second', 'third'])
+  })
+
+  it('one post at a time, freed by its answer or, for a lost request, after the window', () => {
+    vi.useFakeTimers()
+    const posting = oneAtATime(10000)
+    expect(posting.tryStart()).toBe(true)
+    expect(posting.tryStart()).toBe(false)
+    posting.done()
+    expect(posting.tryStart()).toBe(true)
+    vi.advanceTimersByTime(9999)
+    expect(posting.tryStart()).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(posting.tryStart()).toBe(true)
+  })
+})

@@ -1,0 +1,39 @@
+// Taps that come again before the answer to the first one.
+
+const NEVER = <T>() => new Promise<T>(() => {})
+
+/**
+ * For an action whose answer opens something: however often it was started before an answer
+ * came, the first answer acts and the answers to the others, already on their way, are dropped.
+ */
+export function firstAnswer() {
+  let sent = 0
+  let handled = 0
+  return <T>(answer: Promise<T>): Promise<T> => {
+    const seq = ++sent
+    return answer.then((v) => {
+      if (seq <= handled) return NEVER<T>()
+      handled = sent
+      return v
+    })
+  }
+}
+
+/**
+ * For an action that must not be sent twice (a post): while one is out, another is refused.
+ * A request that never answers frees the action again after `windowMs`, so it can be retried.
+ */
+export function oneAtATime(windowMs = 10000) {
+  let busyUntil = 0
+  return {
+    tryStart(): boolean {
+      const now = Date.now()
+      if (now < busyUntil) return false
+      busyUntil = now + windowMs
+      return true
+    },
+    done(): void {
+      busyUntil = 0
+    },
+  }
+}
