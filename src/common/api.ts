@@ -1,6 +1,6 @@
 // The named operations of the API server: key -> path and whether the operation needs a token.
 // Every one is a POST through request().
-import { request, type Fields } from './request'
+import { request, type Fields, type RequestHooks } from './request'
 import type { ApiReply } from './reply'
 
 export const OPERATIONS = {
@@ -83,10 +83,10 @@ export const OPERATIONS = {
 } as const satisfies Record<string, readonly [string, boolean]>
 
 export type OperationKey = keyof typeof OPERATIONS
-export type Operation = (fields?: Fields) => Promise<ApiReply>
+export type Operation = (fields?: Fields, hooks?: RequestHooks) => Promise<ApiReply>
 
 export const api = Object.fromEntries(
-  Object.entries(OPERATIONS).map(([key, [path, needsToken]]) => [key, (fields: Fields = {}) => request(path, 'POST', fields, needsToken)]),
+  Object.entries(OPERATIONS).map(([key, [path, needsToken]]) => [key, (fields: Fields = {}, hooks: RequestHooks = {}) => request(path, 'POST', fields, needsToken, hooks)]),
 ) as Record<OperationKey, Operation>
 
 export default api

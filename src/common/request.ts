@@ -20,7 +20,12 @@ export function currentToken(): string {
   return app.globalData.apptoken
 }
 
-export function request<T = unknown>(path: string, method: 'POST' | 'GET', data: Fields = {}, needsToken = true): Promise<ApiReply<T>> {
+/** `failed` hears of a call that will never answer (its promise stays pending all the same). */
+export interface RequestHooks {
+  failed?(): void
+}
+
+export function request<T = unknown>(path: string, method: 'POST' | 'GET', data: Fields = {}, needsToken = true, hooks: RequestHooks = {}): Promise<ApiReply<T>> {
   const platform = getPlatform()
   const token = currentToken()
   if (token === '' && needsToken) void navigateTo({ url: '/pages/manme/login' })
@@ -35,6 +40,7 @@ export function request<T = unknown>(path: string, method: 'POST' | 'GET', data:
     .then((out) => {
       if (!out.ok) {
         noAnswer()
+        hooks.failed?.()
         return NEVER<ApiReply<T>>()
       }
       const body = out.statusCode === 200 ? parseReply(out.text) : undefined
@@ -42,6 +48,7 @@ export function request<T = unknown>(path: string, method: 'POST' | 'GET', data:
         // Another status, or a 200 whose body is not a JSON object: a server fault either way.
         console.warn('[request] failed:', path, out.statusCode)
         platform.ui.showToast({ title: '网络错误', icon: 'none', duration: 2000 })
+        hooks.failed?.()
         return NEVER<ApiReply<T>>()
       }
       return body as ApiReply<T>
