@@ -1,4 +1,176 @@
-// The operations of this area of the stand-in API server.
-import type { OpModule } from './registry'
+// Certification: the signed-in user's record with its status text, and the photo uploads of the
+// two forms. Each upload carries the form's fields again and is answered with the step it took;
+// the last step of a form files the record for review. Photos are kept in memory until the next
+// reset, under names nobody can guess, since they show identity papers.
+import type http from 'node:http'
+import { randomBytes } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { send, sendJson } from '../lib/http'
+import { mimeType } from '../lib/files'
+import { fixturesDir, readFixture } from '../lib/fixtures'
+import { readMultipart } from '../lib/multipart'
+import { sniffFile } from './ops-comments'
+import { fail, ok, signInAgain, type ApiReply, type OpModule, type Route, type RouteContext } from './registry'
+import type { ApiState } from './state'
 
-export const certOps: OpModule = { ops: [] }
+export const CERT_UPLOAD_PATH = '/certapiupimg/certcomt'
+export const CERT_PHOTOS_PATH = '/upcert/'
+export const MAX_CERT_PHOTO_BYTES = 5 * 1024 * 1024
+
+export interface CertRecord {
+  certtype: string
+  certtion: string
+  xname: string
+  cardcode: string
+  userphone: string
+  carda: string
+  catdb: string
+  compname: string
+  comname: string
+  compcode: string
+  compimg: string
+}
+
+interface CertFixture {
+  statusText: Record<string, string>
+  records: Record<string, Partial<CertRecord>>
+}
+
+const seed = readFixture<CertFixture>('api-cert.json')
+
+const blank = (): CertRecord => ({
+  certtype: '', certtion: '9', xname: '', cardcode: '', userphone: '', carda: '', catdb: '', compname: '', comname: '', compcode: '', compimg: '',
+})
+
+interface Photo {
+  data: Buffer
+  type: string
+}
+
+interface CertArea {
+  records: Map<string, CertRecord>
+  /** Photos of a submission still under way, by user and step. */
+  pending: Map<string, Partial<Record<'carda' | 'catdb' | 'compimg', string>>>
+  photos: Map<string, Photo>
+}
+
+// The sample records show our own placeholder pictures.
+const imgsDir = new URL('../../public/static/imgs/', 'file://' + fixturesDir)
+const SAMPLE_PHOTOS: Record<string, string> = { 'sample-carda.png': 'sfza.png', 'sample-catdb.png': 'sfzb.png', 'sample-licence.png': 'catdcomp.jpg' }
+
+const certArea = (state: ApiState) =>
+  state.area<CertArea>('cert', () => {
+    const photos = new Map<string, Photo>()
+    for (const [name, file] of Object.entries(SAMPLE_PHOTOS)) {
+      try {
+        photos.set(name, { data: readFileSync(new URL(file, imgsDir)), type: mimeType(file) })
+      } catch {
+        // A missing placeholder leaves that sample picture unserved.
+      }
+    }
+    const records = new Map(Object.entries(seed.records).map(([id, r]) => [id, { ...blank(), ...r }]))
+    return { records, pending: new Map(), photos }
+  })
+
+export const certRecordOf = (state: ApiState, userid: string): CertRecord => certArea(state).records.get(userid) ?? blank()
+
+/** The first problem of an upload's fields, checked as the forms check them. */
+function fieldProblem(f: Record<string, string>): string | null {
+  const xname = f.xname ?? ''
+  const cardcode = f.cardcode ?? ''
+  const userphone = f.userphone ?? ''
+  if (f.cardtype === 'comp') {
+    if (!f.compname) return '请输入单位全名称'
+    if (!f.comname) return '请输入单位简称'
+    if (!f.compcode) return '请输入信用码'
+  } else if (f.cardtype !== 'comt') return '参数错误'
+  if (xname === '') return '请输入认证人姓名'
+  if (xname.length > 6) return '姓名输入超长'
+  if (cardcode.length !== 18) return '请输入18位身份证号'
+  if (userphone.length !== 11) return '请输入11位手机号'
+  return null
+}
+
+const STEP_FIELD = { card1: 'carda', card2: 'catdb', compimg: 'compimg' } as const
+type Step = keyof typeof STEP_FIELD
+const isStep = (v: string): v is Step => Object.hasOwn(STEP_FIELD, v)
+
+const answer = (res: http.ServerResponse, ctx: RouteContext, status: number, reply: ApiReply) =>
+  sendJson(res, status, reply, { ...ctx.cors, ...(status === 413 ? { connection: 'close' } : {}) })
+
+async function receivePhoto(req: http.IncomingMessage, res: http.ServerResponse, ctx: RouteContext): Promise<void> {
+  const read = await readMultipart(req, MAX_CERT_PHOTO_BYTES + 64 * 1024)
+  if (!read.ok) {
+    if (read.reason === 'too-large') answer(res, ctx, 413, fail('图片不能超过5MB'))
+    else if (read.reason === 'not-multipart') answer(res, ctx, 400, fail('请用 multipart/form-data 上传'))
+    return
+  }
+  const user = ctx.state.userOfToken(req.headers.authorization ?? '')
+  if (!user) return answer(res, ctx, 200, fail(signInAgain))
+  const fields: Record<string, string> = {}
+  for (const p of read.parts) if (p.filename === undefined) fields[p.name] = p.data.toString('utf8')
+  const step = fields.cardid ?? ''
+  if (!isStep(step) || (step === 'compimg' && fields.cardtype !== 'comp')) return answer(res, ctx, 200, fail('参数错误'))
+  const problem = fieldProblem(fields)
+  if (problem) return answer(res, ctx, 200, fail(problem))
+  const file = read.parts.find((p) => p.name === 'file' && p.filename !== undefined)
+  if (!file || !file.data.length) return answer(res, ctx, 200, fail('没有收到图片'))
+  const sniffed = sniffFile(file.data)
+  if (!sniffed || sniffed.kind !== 'img') return answer(res, ctx, 200, fail('只能上传图片'))
+  if (file.data.length > MAX_CERT_PHOTO_BYTES) return answer(res, ctx, 200, fail('图片不能超过5MB'))
+
+  const area = certArea(ctx.state)
+  const name = randomBytes(16).toString('hex') + '.' + sniffed.ext
+  area.photos.set(name, { data: Buffer.from(file.data), type: mimeType(name) })
+  // A new first photo starts a new submission.
+  const pending = step === 'card1' ? {} : (area.pending.get(user.userid) ?? {})
+  pending[STEP_FIELD[step]] = CERT_PHOTOS_PATH + name
+  area.pending.set(user.userid, pending)
+
+  const last = fields.cardtype === 'comp' ? 'compimg' : 'card2'
+  if (step === last) {
+    if (!pending.carda || !pending.catdb || (last === 'compimg' && !pending.compimg)) return answer(res, ctx, 200, fail('请从第一张照片重新上传'))
+    const comp = fields.cardtype === 'comp'
+    area.records.set(user.userid, {
+      certtype: comp ? '2' : '1',
+      certtion: '0',
+      xname: fields.xname,
+      cardcode: fields.cardcode,
+      userphone: fields.userphone,
+      carda: pending.carda,
+      catdb: pending.catdb,
+      compname: comp ? fields.compname : '',
+      comname: comp ? fields.comname : '',
+      compcode: comp ? fields.compcode : '',
+      compimg: comp ? (pending.compimg ?? '') : '',
+    })
+    area.pending.delete(user.userid)
+  }
+  answer(res, ctx, 200, ok({ res: '上传成功', ctype: step }))
+}
+
+function servePhoto(_req: http.IncomingMessage, res: http.ServerResponse, ctx: RouteContext): void {
+  const found = certArea(ctx.state).photos.get(ctx.path.slice(CERT_PHOTOS_PATH.length))
+  if (!found) return sendJson(res, 404, fail('图片不存在'), ctx.cors)
+  send(res, 200, found.data, found.type, { ...ctx.cors, 'cache-control': 'private, max-age=3600' })
+}
+
+const certRoutes: Route[] = [
+  { path: CERT_UPLOAD_PATH, method: 'POST', handle: receivePhoto },
+  { path: CERT_PHOTOS_PATH, handle: servePhoto },
+]
+
+export const certOps: OpModule = {
+  ops: [
+    {
+      path: '/tvrouser/setcertinfo',
+      handle(ctx) {
+        const u = ctx.user()
+        if (ctx.fields.seltype !== 'getcertinfo') return fail('参数错误')
+        const record = certRecordOf(ctx.state, u.userid)
+        return ok({ res: seed.statusText[record.certtion] ?? '未认证', restype: { ...record } })
+      },
+    },
+  ],
+  routes: certRoutes,
+}
