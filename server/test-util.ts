@@ -29,3 +29,11 @@ export async function control(base: string, what: string, body?: unknown) {
   const res = await fetch(`${base}/__control/${what}`, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) })
   return { status: res.status, body: (await res.json()) as Record<string, unknown> }
 }
+
+export type Reply = { status: string; data: Record<string, unknown> }
+
+/** Calls an operation as the app does, with the token when one is given, and reads its reply. */
+export function caller<R = Reply>(base: () => string) {
+  return async (path: string, fields: Record<string, string>, token?: string): Promise<R> =>
+    (await (await postForm(base() + path, fields, token === undefined ? {} : { authorization: token })).json()) as R
+}

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { apiServer, control, postForm } from '../test-util'
+import { apiServer, control, caller } from '../test-util'
 
 let api: Awaited<ReturnType<typeof apiServer>>
 beforeAll(async () => {
@@ -9,8 +9,7 @@ beforeAll(async () => {
 afterAll(() => api.close())
 beforeEach(() => control(api.base, 'reset'))
 
-const call = async (path: string, fields: Record<string, string>, token?: string) =>
-  (await (await postForm(api.base + path, fields, token === undefined ? {} : { authorization: token })).json()) as { status: string; data: Record<string, unknown> }
+const call = caller(() => api.base)
 
 describe('entry favourites and comment count', () => {
   it('counts comments for anyone and tells a signed-in reader whether the entry is a favourite', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { apiServer, control, postForm } from '../test-util'
+import { apiServer, control, caller } from '../test-util'
 import { feedbacks, messages } from './ops-messages'
 
 let api: Awaited<ReturnType<typeof apiServer>>
@@ -12,8 +12,7 @@ beforeEach(() => control(api.base, 'reset'))
 
 type Reply = { status: string; data: Record<string, unknown> & { mdata?: Record<string, unknown>[] } }
 
-const call = async (path: string, fields: Record<string, string>, token?: string) =>
-  (await (await postForm(api.base + path, fields, token === undefined ? {} : { authorization: token })).json()) as Reply
+const call = caller<Reply>(() => api.base)
 
 const list = async (token: string, page = '1') => (await call('/cxiaoxiapi/getuserxiaoxilist', { page }, token)).data.mdata ?? []
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { apiServer, appOrigin, control, postForm } from '../test-util'
+import { apiServer, appOrigin, control, postForm, caller } from '../test-util'
 
 let api: Awaited<ReturnType<typeof apiServer>>
 beforeAll(async () => {
@@ -11,8 +11,7 @@ beforeEach(() => control(api.base, 'reset'))
 
 type Reply = { status: string; data: Record<string, unknown> & { res?: string; info?: Record<string, string> } }
 
-const call = async (path: string, fields: Record<string, string>, token?: string) =>
-  (await (await postForm(api.base + path, fields, token === undefined ? {} : { authorization: token })).json()) as Reply
+const call = caller<Reply>(() => api.base)
 
 async function signIn(userid = '10001') {
   return (await control(api.base, 'token', { userid })).body.token as string

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { readFixture } from '../lib/fixtures'
 import type { WikiEntry } from '../wiki/entries'
-import { apiServer, control, postForm } from '../test-util'
+import { apiServer, control, caller } from '../test-util'
 
 let api: Awaited<ReturnType<typeof apiServer>>
 beforeAll(async () => {
@@ -11,9 +11,7 @@ beforeAll(async () => {
 afterAll(() => api.close())
 beforeEach(() => control(api.base, 'reset'))
 
-type Reply = { status: string; data: Record<string, unknown> }
-const call = async (path: string, fields: Record<string, string>, token?: string) =>
-  (await (await postForm(api.base + path, fields, token === undefined ? {} : { authorization: token })).json()) as Reply
+const call = caller(() => api.base)
 
 const titlesOf = (r: Reply) => (r.data.text as { page_title: string }[]).map((t) => t.page_title)
 const entryTitles = readFixture<WikiEntry[]>('wiki-entries.json').map((e) => e.title)

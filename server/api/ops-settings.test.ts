@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { apiServer, control, postForm } from '../test-util'
+import { apiServer, control, caller } from '../test-util'
 import { favourites } from './ops-baike'
 
 let api: Awaited<ReturnType<typeof apiServer>>
@@ -10,10 +10,8 @@ beforeAll(async () => {
 afterAll(() => api.close())
 beforeEach(() => control(api.base, 'reset'))
 
-type Reply = { status: string; data: Record<string, unknown> }
 
-const call = async (path: string, fields: Record<string, string>, token?: string) =>
-  (await (await postForm(api.base + path, fields, token === undefined ? {} : { authorization: token })).json()) as Reply
+const call = caller(() => api.base)
 
 describe('version check of the update page', () => {
   it.each([

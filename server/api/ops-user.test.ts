@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { apiServer, control, postForm } from '../test-util'
+import { apiServer, control, caller } from '../test-util'
 
 let api: Awaited<ReturnType<typeof apiServer>>
 beforeAll(async () => {
@@ -12,8 +12,7 @@ afterEach(() => vi.restoreAllMocks())
 
 type Reply = { status: string; code?: number; data: Record<string, unknown> & { info?: Record<string, string>; token?: string } }
 
-const call = async (path: string, fields: Record<string, string>, token?: string) =>
-  (await (await postForm(api.base + path, fields, token === undefined ? {} : { authorization: token })).json()) as Reply
+const call = caller<Reply>(() => api.base)
 
 const wechat = (openId: string, more: Record<string, string> = {}) => ({
   openId,
