@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { readFixture } from '../lib/fixtures'
 import type { WikiEntry } from '../wiki/entries'
-import { apiServer, control, caller } from '../test-util'
+import { apiServer, control, caller, type Reply } from '../test-util'
 
 let api: Awaited<ReturnType<typeof apiServer>>
 beforeAll(async () => {
