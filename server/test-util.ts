@@ -1,4 +1,5 @@
 // Helpers for the servers' own tests.
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { startApiServer, type ApiServerOptions } from './api/server'
 import { startWikiServer } from './wiki/server'
 
@@ -37,3 +38,19 @@ export function caller<R = Reply>(base: () => string) {
   return async (path: string, fields: Record<string, string>, token?: string): Promise<R> =>
     (await (await postForm(base() + path, fields, token === undefined ? {} : { authorization: token })).json()) as R
 }
+
+/**
+ * One stand-in API server per test file: started before its tests, closed after them, and put
+ * back to its fixtures before each test. Read when the tests run, after it has started.
+ */
+export function useApiServer(extra: Partial<ApiServerOptions> = {}): ApiServer {
+  let current: ApiServer | undefined
+  beforeAll(async () => {
+    current = await apiServer(extra)
+  })
+  afterAll(() => current?.close())
+  beforeEach(() => control(current!.base, 'reset'))
+  return new Proxy({} as ApiServer, { get: (_t, key) => (current as unknown as Record<PropertyKey, unknown>)[key] })
+}
+
+type ApiServer = Awaited<ReturnType<typeof apiServer>>

@@ -1,14 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { apiServer, appOrigin, control, postForm } from '../test-util'
+import { describe, expect, it } from 'vitest'
+import { appOrigin, control, postForm, useApiServer } from '../test-util'
 import { parseMultipart } from '../lib/multipart'
 
-let api: Awaited<ReturnType<typeof apiServer>>
-beforeAll(async () => {
-  api = await apiServer()
-})
-afterAll(() => api.close())
-beforeEach(() => control(api.base, 'reset'))
+const api = useApiServer()
 
 type Reply = { status: string; data: Record<string, any> }
 const call = async (path: string, fields: Record<string, string>, token?: string) =>

@@ -1,14 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { apiServer, control, caller } from '../test-util'
+import { describe, expect, it } from 'vitest'
+import { caller, useApiServer } from '../test-util'
 import { feedbacks, messages } from './ops-messages'
 
-let api: Awaited<ReturnType<typeof apiServer>>
-beforeAll(async () => {
-  api = await apiServer()
-})
-afterAll(() => api.close())
-beforeEach(() => control(api.base, 'reset'))
+const api = useApiServer()
 
 type Reply = { status: string; data: Record<string, unknown> & { mdata?: Record<string, unknown>[] } }
 

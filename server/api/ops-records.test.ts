@@ -1,13 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { apiServer, control, postForm } from '../test-util'
+import { describe, expect, it } from 'vitest'
+import { postForm, useApiServer } from '../test-util'
 
-let api: Awaited<ReturnType<typeof apiServer>>
-beforeAll(async () => {
-  api = await apiServer()
-})
-afterAll(() => api.close())
-beforeEach(() => control(api.base, 'reset'))
+const api = useApiServer()
 
 type Reply = { status: string; data: unknown }
 

@@ -1,15 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { readFixture } from '../lib/fixtures'
 import type { WikiEntry } from '../wiki/entries'
-import { apiServer, control, caller, type Reply } from '../test-util'
+import { caller, type Reply, useApiServer } from '../test-util'
 
-let api: Awaited<ReturnType<typeof apiServer>>
-beforeAll(async () => {
-  api = await apiServer()
-})
-afterAll(() => api.close())
-beforeEach(() => control(api.base, 'reset'))
+const api = useApiServer()
 
 const call = caller(() => api.base)
 

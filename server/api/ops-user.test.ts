@@ -1,13 +1,8 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { apiServer, control, caller } from '../test-util'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { caller, useApiServer } from '../test-util'
 
-let api: Awaited<ReturnType<typeof apiServer>>
-beforeAll(async () => {
-  api = await apiServer()
-})
-afterAll(() => api.close())
-beforeEach(() => control(api.base, 'reset'))
+const api = useApiServer()
 afterEach(() => vi.restoreAllMocks())
 
 type Reply = { status: string; code?: number; data: Record<string, unknown> & { info?: Record<string, string>; token?: string } }

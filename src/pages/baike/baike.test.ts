@@ -128,7 +128,6 @@ describe('encyclopedia page', () => {
 
   it('rotates to landscape on the first tap after installation and back on the next', async () => {
     const { t } = await entry('长江')
-    t.store.set('monform', 'bknum')
     for (const expected of ['landscape-primary', 'portrait-primary']) {
       t.store.set('monform', 'bknum')
       t.store.set('uniment', 'x')
