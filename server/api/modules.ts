@@ -15,5 +15,10 @@ import { messageOps } from './ops-messages'
 import { profileOps } from './ops-profile'
 import { certOps } from './ops-cert'
 import { recordOps } from './ops-records'
+import { cultureOps } from './ops-culture'
+import { articleOps } from './ops-articles'
+import { videoOps } from './ops-videos'
+import { feedOps } from './ops-feeds'
+import { teachOps } from './ops-teach'
 
-export const apiModules: OpModule[] = [startOps, homeOps, baikeOps, userOps, searchOps, commentOps, shareOps, phoneOps, pcOps, settingsOps, messageOps, profileOps, certOps, recordOps, pageRoutes]
+export const apiModules: OpModule[] = [startOps, homeOps, baikeOps, userOps, searchOps, commentOps, shareOps, phoneOps, pcOps, settingsOps, messageOps, profileOps, certOps, recordOps, cultureOps, articleOps, videoOps, feedOps, teachOps, pageRoutes]

@@ -2,6 +2,7 @@
 // of 20 at a time, and the address of a video by its id (0 once it was deleted).
 import { readFixture } from '../lib/fixtures'
 import { ok, type OpContext, type OpModule } from './registry'
+import { pageRows, withBase } from './works'
 
 type Row = Record<string, unknown>
 
@@ -20,18 +21,8 @@ const seed = readFixture<RecordsFixture>('api-records.json')
 
 export const PAGE_SIZE = 20
 
-/** Picture addresses in the fixture start with "@/": the server's own address goes there. */
-function withBase<T>(v: T, base: string): T {
-  if (typeof v === 'string') return (v.startsWith('@/') ? base + v.slice(1) : v) as T
-  if (Array.isArray(v)) return v.map((x) => withBase(x, base)) as T
-  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, withBase(x, base)])) as T
-  return v
-}
-
 function pageOf(ctx: OpContext, rows: Row[] | undefined): Row[] {
-  const page = Math.max(1, Math.floor(Number(ctx.fields.page)) || 1)
-  const limit = Math.max(1, Math.min(100, Math.floor(Number(ctx.fields.limit)) || PAGE_SIZE))
-  return withBase((rows ?? []).slice((page - 1) * limit, page * limit), ctx.base)
+  return withBase(pageRows(rows ?? [], ctx.fields, PAGE_SIZE), ctx.base)
 }
 
 const mine = (ctx: OpContext): UserRecords | undefined => {

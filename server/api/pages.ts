@@ -1,11 +1,12 @@
 // The API server's own web pages (agreement, privacy, about, help) and its pictures.
 import { escapeHtml, sendHtml } from '../lib/http'
-import { serveFile } from '../lib/files'
+import { serveFile, serveMedia } from '../lib/files'
 import { phonePage } from '../lib/page'
 import type { OpModule, Route } from './registry'
 import { fixturesDir } from '../lib/fixtures'
 
 const imagesDir = fixturesDir + 'api-images/'
+const videosDir = fixturesDir + 'api-videos/'
 
 function article(title: string, paragraphs: string[]): string {
   return phonePage({
@@ -74,6 +75,14 @@ const routes: Route[] = [
     async handle(_req, res, { path }) {
       if (!(await serveFile(res, imagesDir, path.slice('/imgs/'.length)))) {
         sendHtml(res, 404, article('图片不存在', ['没有这张图片。']))
+      }
+    },
+  },
+  {
+    path: '/videos/',
+    async handle(req, res, { path, cors }) {
+      if (!(await serveMedia(req, res, videosDir, path.slice('/videos/'.length), cors))) {
+        sendHtml(res, 404, article('视频不存在', ['没有这个视频。']))
       }
     },
   },

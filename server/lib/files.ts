@@ -56,3 +56,32 @@ export async function serveFile(res: http.ServerResponse, dir: string, relPath: 
   send(res, 200, await readFile(full), mimeType(full), headers)
   return true
 }
+
+/**
+ * Answers with a media file, honouring a single "bytes=" range so players can seek; false when
+ * there is no such file.
+ */
+export async function serveMedia(req: http.IncomingMessage, res: http.ServerResponse, dir: string, relPath: string, headers: http.OutgoingHttpHeaders = {}): Promise<boolean> {
+  const full = await fileIn(dir, relPath)
+  if (!full) return false
+  const body = await readFile(full)
+  const m = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? '').trim())
+  const common = { ...headers, 'Accept-Ranges': 'bytes' }
+  if (!m || (m[1] === '' && m[2] === '')) {
+    send(res, 200, body, mimeType(full), common)
+    return true
+  }
+  const size = body.length
+  let start = m[1] === '' ? Math.max(0, size - Number(m[2])) : Number(m[1])
+  let end = m[1] === '' || m[2] === '' ? size - 1 : Math.min(size - 1, Number(m[2]))
+  if (start >= size || start > end) {
+    res.writeHead(416, { ...common, 'Content-Range': `bytes */${size}` })
+    res.end()
+    return true
+  }
+  start = Math.max(0, start)
+  end = Math.max(start, end)
+  res.writeHead(206, { ...common, 'Content-Type': mimeType(full), 'Content-Length': end - start + 1, 'Content-Range': `bytes ${start}-${end}/${size}` })
+  res.end(req.method === 'HEAD' ? undefined : body.subarray(start, end + 1))
+  return true
+}

@@ -1,0 +1,4 @@
+// Teaching courses and book catalogues.
+import type { OpModule } from './registry'
+
+export const teachOps: OpModule = { ops: [], routes: [] }
