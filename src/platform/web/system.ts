@@ -26,12 +26,18 @@ function browserSystem(ua: string): string {
 }
 
 export function createWebSystem(appVersion: string): SystemPort & { orientation: Orientation } {
+  // Reading the window's size makes the browser lay out whatever changed in the page first; a page
+  // that asks while it is being set up would wait for its own layout. The size is read again only
+  // after the window was resized.
+  let size: { width: number; height: number } | null = null
+  window.addEventListener('resize', () => (size = null))
+  const windowSize = () => (size ??= { width: window.innerWidth, height: window.innerHeight })
   const sys = {
     orientation: 'portrait-primary' as Orientation,
     getInfo(): SystemInfo {
       return {
-        windowWidth: window.innerWidth,
-        windowHeight: window.innerHeight,
+        windowWidth: windowSize().width,
+        windowHeight: windowSize().height,
         statusBarHeight: 0,
         platform: 'web',
         brand: 'web',
