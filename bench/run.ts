@@ -60,6 +60,42 @@ function largeHtml(bytes: number): string {
   return html
 }
 
+/**
+ * Tapping the home tab's first menu entry to the moment its page view has reported its title
+ * (the view's load report sends the comment-count request, whose start marks it), and the same
+ * page view loaded alone; both timed inside the browser.
+ */
+async function entryFigures(e2e: E2E, bodyHtml?: string): Promise<{ entryTitleMs: number; entryBareMs: number }> {
+  const page = await openHome(e2e)
+  const item = page.locator(`${HOME} .menu-item`).first()
+  const title = (await item.textContent())!.trim()
+  if (bodyHtml !== undefined) {
+    const doc = `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head><body>${bodyHtml}</body></html>`
+    await e2e.control('wiki', 'fault', { path: '/tvro.php', status: 200, body: doc, contentType: 'text/html; charset=utf-8' })
+  }
+  await page.waitForTimeout(300)
+  await page.evaluate(() => {
+    const w = window as unknown as { __tap?: number }
+    document.addEventListener('click', () => (w.__tap ??= performance.now()), true)
+  })
+  const loaded = page.waitForRequest((r) => r.url().includes('getCommentlistconst'), { timeout: 15000 })
+  await item.click()
+  await loaded
+  const entryTitleMs = await page.evaluate(() => {
+    const sent = performance.getEntriesByType('resource').find((e) => e.name.includes('getCommentlistconst'))!
+    return Math.round(sent.startTime - (window as unknown as { __tap: number }).__tap)
+  })
+  await page.locator('[data-page="pages/baike/baike"] .title', { hasText: title }).waitFor()
+  const src = await page.locator('[data-page="pages/baike/baike"] iframe.tvro-webview').getAttribute('src')
+  const bare = await e2e.newPage()
+  await bare.page.goto(src!, { waitUntil: 'load' })
+  // The view reports its title once its document is parsed; the bare view is timed to the same point.
+  const entryBareMs = await bare.page.evaluate(() => Math.round((performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventEnd))
+  await page.close()
+  await bare.page.close()
+  return { entryTitleMs, entryBareMs }
+}
+
 async function main() {
   const results: Record<string, unknown> = { ...bundleBytes() }
   const e2e = await startE2E()
@@ -153,32 +189,14 @@ async function main() {
       await page.close()
     }
 
-    // Tapping an entry to its title line taking the document title, beside the page view alone;
-    // both timed inside the browser. The view's load report also sends the comment-count
-    // request, so that request's start marks the moment.
+    // Tapping an entry to its title line, beside its page view alone: once with a stand-in entry
+    // (a few KB) and once with a page view of 200 KB, the size of a long article.
+    Object.assign(results, await entryFigures(e2e))
     {
-      const page = await openHome(e2e)
-      const item = page.locator(`${HOME} .menu-item`).first()
-      const title = (await item.textContent())!.trim()
-      await page.waitForTimeout(300)
-      await page.evaluate(() => {
-        const w = window as unknown as { __tap?: number }
-        document.addEventListener('click', () => (w.__tap ??= performance.now()), true)
-      })
-      const loaded = page.waitForRequest((r) => r.url().includes('getCommentlistconst'), { timeout: 15000 })
-      await item.click()
-      await loaded
-      results.entryTitleMs = await page.evaluate(() => {
-        const sent = performance.getEntriesByType('resource').find((e) => e.name.includes('getCommentlistconst'))!
-        return Math.round(sent.startTime - (window as unknown as { __tap: number }).__tap)
-      })
-      await page.locator('[data-page="pages/baike/baike"] .title', { hasText: title }).waitFor()
-      const src = await page.locator('[data-page="pages/baike/baike"] iframe.tvro-webview').getAttribute('src')
-      const bare = await e2e.newPage()
-      await bare.page.goto(src!, { waitUntil: 'load' })
-      results.entryBareMs = await bare.page.evaluate(() => Math.round((performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd))
-      await page.close()
-      await bare.page.close()
+      const large = await entryFigures(e2e, largeHtml(200_000))
+      await e2e.control('wiki', 'clear', {})
+      results.entryLargeTitleMs = large.entryTitleMs
+      results.entryLargeBareMs = large.entryBareMs
     }
 
     // Lighthouse, mobile, on the home tab and on an entry opened by a launch link.
@@ -187,6 +205,11 @@ async function main() {
     lh.home = await lighthouseMobile(e2e.servers.app + '/', chromium)
     lh.entry = await lighthouseMobile(e2e.servers.app + '/?launch=' + encodeURIComponent('tvroapp://ctype=bw&titles=长江'), chromium)
     results.lighthouse = lh
+    // The ratios the figures are judged by: our time over the bare page view's or query's.
+    const ratio = (a: unknown, b: unknown) => Math.round((Number(a) / Number(b)) * 100) / 100
+    results.homeRatio = ratio(results.homeFirstPageMs, results.homeBareMs)
+    results.entryRatio = ratio(results.entryTitleMs, results.entryBareMs)
+    results.entryLargeRatio = ratio(results.entryLargeTitleMs, results.entryLargeBareMs)
   } finally {
     await e2e.close()
   }
