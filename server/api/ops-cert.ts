@@ -3,14 +3,11 @@
 // the last step of a form files the record for review. Photos are kept in memory until the next
 // reset, under names nobody can guess, since they show identity papers.
 import type http from 'node:http'
-import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
-import { send, sendJson } from '../lib/http'
 import { mimeType } from '../lib/files'
 import { fixturesDir, readFixture } from '../lib/fixtures'
-import { readMultipart } from '../lib/multipart'
-import { sniffFile } from './ops-comments'
-import { fail, ok, signInAgain, type ApiReply, type OpModule, type Route, type RouteContext } from './registry'
+import { fail, ok, signInAgain, type OpModule, type Route, type RouteContext } from './registry'
+import { answerUpload, isUpload, keepFile, pictureCheck, readUpload, serveKept, type StoredFile } from './uploads'
 import type { ApiState } from './state'
 
 export const CERT_UPLOAD_PATH = '/certapiupimg/certcomt'
@@ -42,10 +39,7 @@ const blank = (): CertRecord => ({
   certtype: '', certtion: '9', xname: '', cardcode: '', userphone: '', carda: '', catdb: '', compname: '', comname: '', compcode: '', compimg: '',
 })
 
-interface Photo {
-  data: Buffer
-  type: string
-}
+type Photo = StoredFile
 
 interface CertArea {
   records: Map<string, CertRecord>
@@ -95,33 +89,24 @@ const STEP_FIELD = { card1: 'carda', card2: 'catdb', compimg: 'compimg' } as con
 type Step = keyof typeof STEP_FIELD
 const isStep = (v: string): v is Step => Object.hasOwn(STEP_FIELD, v)
 
-const answer = (res: http.ServerResponse, ctx: RouteContext, status: number, reply: ApiReply) =>
-  sendJson(res, status, reply, { ...ctx.cors, ...(status === 413 ? { connection: 'close' } : {}) })
+const answer = answerUpload
 
 async function receivePhoto(req: http.IncomingMessage, res: http.ServerResponse, ctx: RouteContext): Promise<void> {
-  const read = await readMultipart(req, MAX_CERT_PHOTO_BYTES + 64 * 1024)
-  if (!read.ok) {
-    if (read.reason === 'too-large') answer(res, ctx, 413, fail('图片不能超过5MB'))
-    else if (read.reason === 'not-multipart') answer(res, ctx, 400, fail('请用 multipart/form-data 上传'))
-    return
-  }
+  const got = await readUpload(req, MAX_CERT_PHOTO_BYTES, '图片不能超过5MB')
+  if (!got) return
+  if (!isUpload(got)) return answer(res, ctx, got.status, fail(got.res))
   const user = ctx.state.userOfToken(req.headers.authorization ?? '')
   if (!user) return answer(res, ctx, 200, fail(signInAgain))
-  const fields: Record<string, string> = {}
-  for (const p of read.parts) if (p.filename === undefined) fields[p.name] = p.data.toString('utf8')
+  const fields = got.fields
   const step = fields.cardid ?? ''
   if (!isStep(step) || (step === 'compimg' && fields.cardtype !== 'comp')) return answer(res, ctx, 200, fail('参数错误'))
   const problem = fieldProblem(fields)
   if (problem) return answer(res, ctx, 200, fail(problem))
-  const file = read.parts.find((p) => p.name === 'file' && p.filename !== undefined)
-  if (!file || !file.data.length) return answer(res, ctx, 200, fail('没有收到图片'))
-  const sniffed = sniffFile(file.data)
-  if (!sniffed || sniffed.kind !== 'img') return answer(res, ctx, 200, fail('只能上传图片'))
-  if (file.data.length > MAX_CERT_PHOTO_BYTES) return answer(res, ctx, 200, fail('图片不能超过5MB'))
+  const picture = pictureCheck(got.file('file'), MAX_CERT_PHOTO_BYTES)
+  if ('res' in picture) return answer(res, ctx, 200, fail(picture.res))
 
   const area = certArea(ctx.state)
-  const name = randomBytes(16).toString('hex') + '.' + sniffed.ext
-  area.photos.set(name, { data: Buffer.from(file.data), type: mimeType(name) })
+  const name = keepFile(area.photos, got.file('file')!.data, picture.ext)
   // A new first photo starts a new submission.
   const pending = step === 'card1' ? {} : (area.pending.get(user.userid) ?? {})
   pending[STEP_FIELD[step]] = CERT_PHOTOS_PATH + name
@@ -149,15 +134,9 @@ async function receivePhoto(req: http.IncomingMessage, res: http.ServerResponse,
   answer(res, ctx, 200, ok({ res: '上传成功', ctype: step }))
 }
 
-function servePhoto(_req: http.IncomingMessage, res: http.ServerResponse, ctx: RouteContext): void {
-  const found = certArea(ctx.state).photos.get(ctx.path.slice(CERT_PHOTOS_PATH.length))
-  if (!found) return sendJson(res, 404, fail('图片不存在'), ctx.cors)
-  send(res, 200, found.data, found.type, { ...ctx.cors, 'cache-control': 'private, max-age=3600' })
-}
-
 const certRoutes: Route[] = [
   { path: CERT_UPLOAD_PATH, method: 'POST', handle: receivePhoto },
-  { path: CERT_PHOTOS_PATH, handle: servePhoto },
+  { path: CERT_PHOTOS_PATH, handle: serveKept(CERT_PHOTOS_PATH, (state) => certArea(state).photos, 'private') },
 ]
 
 export const certOps: OpModule = {

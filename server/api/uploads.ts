@@ -1,0 +1,78 @@
+// What the stand-in's upload routes share: reading one multipart upload with its form fields,
+// the checks of an uploaded picture, keeping files in memory until the next reset, and serving
+// them back.
+import type http from 'node:http'
+import { randomBytes } from 'node:crypto'
+import { send, sendJson } from '../lib/http'
+import { mimeType } from '../lib/files'
+import { readMultipart, type MultipartPart } from '../lib/multipart'
+import { sniffFile } from './ops-comments'
+import { fail, type RouteContext } from './registry'
+import type { ApiState } from './state'
+
+export interface StoredFile {
+  data: Buffer
+  type: string
+}
+
+/** Files of one area by name; a Map, so that the state dump lists none of their bytes. */
+export const keptFiles = (state: ApiState, area: string) => state.area(area, () => new Map<string, StoredFile>())
+
+/** Keeps a file under a new random name with the given extension and gives the name. */
+export function keepFile(files: Map<string, StoredFile>, data: Buffer, ext: string): string {
+  const name = randomBytes(16).toString('hex') + '.' + ext
+  files.set(name, { data: Buffer.from(data), type: mimeType(name) })
+  return name
+}
+
+/** Answers GETs below `prefix` with the files kept by `files`; "private" for files of one person. */
+export function serveKept(prefix: string, files: (state: ApiState) => Map<string, StoredFile>, cache: 'public' | 'private' = 'public') {
+  return (_req: http.IncomingMessage, res: http.ServerResponse, ctx: RouteContext): void => {
+    const found = files(ctx.state).get(ctx.path.slice(prefix.length))
+    if (!found) return sendJson(res, 404, fail('文件不存在'), ctx.cors)
+    send(res, 200, found.data, found.type, { ...ctx.cors, 'cache-control': `${cache}, max-age=3600` })
+  }
+}
+
+// Failures the user should read go out as 200 answers: the app reads a reply from no other.
+export const answerUpload = (res: http.ServerResponse, ctx: RouteContext, status: number, body: unknown) =>
+  sendJson(res, status, body, { ...ctx.cors, ...(status === 413 ? { connection: 'close' } : {}) })
+
+export interface Upload {
+  parts: MultipartPart[]
+  /** The text fields of the form. */
+  fields: Record<string, string>
+  /** The file sent under `name`, when there is a non-empty one. */
+  file(name: string): MultipartPart | undefined
+}
+
+/**
+ * Reads one upload of at most `maxFileBytes` of file; what to answer when it is not one, or null
+ * when the connection is already gone.
+ */
+export async function readUpload(req: http.IncomingMessage, maxFileBytes: number, tooLarge: string): Promise<Upload | { status: number; res: string } | null> {
+  const read = await readMultipart(req, maxFileBytes + 64 * 1024)
+  if (!read.ok) {
+    if (read.reason === 'too-large') return { status: 413, res: tooLarge }
+    if (read.reason === 'not-multipart') return { status: 400, res: '请用 multipart/form-data 上传' }
+    return null
+  }
+  const fields: Record<string, string> = {}
+  for (const p of read.parts) if (p.filename === undefined) fields[p.name] = p.data.toString('utf8')
+  return {
+    parts: read.parts,
+    fields,
+    file: (name) => read.parts.find((p) => p.name === name && p.filename !== undefined && p.data.length > 0),
+  }
+}
+
+export const isUpload = (u: Upload | { status: number; res: string }): u is Upload => 'parts' in u
+
+/** A picture's extension, or the text that refuses the file. */
+export function pictureCheck(file: MultipartPart | undefined, maxBytes: number): { ext: string } | { res: string } {
+  if (!file) return { res: '没有收到图片' }
+  const sniffed = sniffFile(file.data)
+  if (!sniffed || sniffed.kind !== 'img') return { res: '只能上传图片' }
+  if (file.data.length > maxBytes) return { res: `图片不能超过${maxBytes / 1024 / 1024}MB` }
+  return { ext: sniffed.ext }
+}
