@@ -49,3 +49,10 @@ describe('video address', () => {
     expect(await call('/cwvideoapi/getvideourl', { vid })).toEqual({ status: 'success', data: { data } })
   })
 })
+
+describe('play count', () => {
+  it('raises the play count of the video in the works; an unknown video is refused', async () => {
+    expect(await call('/cwvideoapi/videopalynumadd', { vid: '503' })).toEqual({ status: 'success', data: { res: 121 } })
+    expect(await call('/cwvideoapi/videopalynumadd', { vid: '999' })).toEqual({ status: 'fail', data: { res: '视频不存在' } })
+  })
+})

@@ -1,8 +1,8 @@
 // The user's record lists: collection, likes received and given, comments and reports, one page
 // of 20 at a time, and the address of a video by its id (0 once it was deleted).
 import { readFixture } from '../lib/fixtures'
-import { ok, type OpContext, type OpModule } from './registry'
-import { pageRows, withBase } from './works'
+import { fail, ok, type OpContext, type OpModule } from './registry'
+import { bump, findVideo, pageRows, withBase, works } from './works'
 
 type Row = Record<string, unknown>
 
@@ -15,7 +15,7 @@ interface UserRecords {
   reports: Row[]
 }
 
-type RecordsFixture = Record<string, UserRecords> & { videos: Record<string, string | 0> }
+type RecordsFixture = Record<string, UserRecords>
 
 const seed = readFixture<RecordsFixture>('api-records.json')
 
@@ -43,18 +43,19 @@ export const recordOps: OpModule = {
     {
       path: '/cwvideoapi/getvideourl',
       handle(ctx) {
-        const path = seed.videos[ctx.fields.vid ?? '']
-        return ok({ data: path === undefined || path === 0 ? 0 : { vid: ctx.fields.vid, videourls: path } })
+        // The works as they stand: a video deleted since is 0, one published since has its address.
+        const video = findVideo(works(ctx.state), ctx.fields.vid)
+        return ok({ data: video ? { vid: video.vid, videourls: video.videourls } : 0 })
       },
     },
     {
-      // Counting plays needs no account; this stand-in keeps only the count.
+      // Counting plays needs no account; the video's play count rises.
       path: '/cwvideoapi/videopalynumadd',
       handle(ctx) {
-        const counts = ctx.state.area('videoPlays', (): Record<string, number> => ({}))
-        const vid = ctx.fields.vid ?? ''
-        counts[vid] = (counts[vid] ?? 0) + 1
-        return ok({ res: counts[vid] })
+        const video = findVideo(works(ctx.state), ctx.fields.vid)
+        if (!video) return fail('视频不存在')
+        video.rednum = bump(video.rednum)
+        return ok({ res: video.rednum })
       },
     },
   ],
