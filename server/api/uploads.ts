@@ -18,9 +18,11 @@ export interface StoredFile {
 /** Files of one area by name; a Map, so that the state dump lists none of their bytes. */
 export const keptFiles = (state: ApiState, area: string) => state.area(area, () => new Map<string, StoredFile>())
 
-/** Keeps a file under a new random name with the given extension and gives the name. */
-export function keepFile(files: Map<string, StoredFile>, data: Buffer, ext: string): string {
-  const name = randomBytes(16).toString('hex') + '.' + ext
+/** A new file name nobody can guess, with the given extension. */
+export const newFileName = (ext: string) => randomBytes(16).toString('hex') + '.' + ext
+
+/** Keeps a file under a name (a new one by default) and gives the name. */
+export function keepFile(files: Map<string, StoredFile>, data: Buffer, ext: string, name = newFileName(ext)): string {
   files.set(name, { data: Buffer.from(data), type: mimeType(name) })
   return name
 }

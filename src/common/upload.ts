@@ -2,9 +2,12 @@
 // The chain works on its own copy of the files and their fields, so a page that changes its
 // picks meanwhile cannot drop or swap a file still to be sent. What a failure means is the
 // caller's: the chain only stops there and says where.
-import { getPlatform } from '../app/runtime'
+import { getConfig, getPlatform } from '../app/runtime'
 import { TIMEOUTS } from '../app/pages'
+import { apiBase } from '../config'
 import type { HttpOutcome } from '../platform/types'
+import type { ApiReply } from './reply'
+import { currentToken } from './request'
 
 export interface UploadItem {
   filePath: string
@@ -57,4 +60,34 @@ export async function runUploadChain(o: UploadChainOptions): Promise<UploadChain
     o.onSent?.(item, i, out)
   }
   return { ok: true, sent: items.length }
+}
+
+/** The answer of a one-file upload: null when nothing came back; `reply` null when it is not an ApiReply. */
+export type UploadAnswer = { reply: ApiReply | null } | null
+
+/** An upload's answer text read as a reply; null when it is not a JSON object. */
+export function parseReply(body: string): ApiReply | null {
+  try {
+    const v: unknown = JSON.parse(body)
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as ApiReply) : null
+  } catch {
+    return null
+  }
+}
+
+/** Sends one local file to a path of the API server with the reader's token, as "file". */
+export async function uploadOne(path: string, filePath: string, formData: Record<string, string>, onProgress?: (percent: number) => void): Promise<UploadAnswer> {
+  let body: string | null = null
+  const result = await runUploadChain({
+    url: apiBase(getConfig()) + path,
+    name: 'file',
+    items: [{ filePath, formData }],
+    // The multipart body brings its own content type; the token is what the header adds.
+    header: { Authorization: currentToken() },
+    accepted: (out) => out.ok,
+    onProgress: (p) => onProgress?.(p),
+    onSent: (_item, _i, out) => void (body = out.ok ? out.text : null),
+  })
+  if (!result.ok || body === null) return null
+  return { reply: parseReply(body) }
 }

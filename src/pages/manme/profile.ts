@@ -60,15 +60,6 @@ export const SEX_OPTIONS = [
 /** The sex code whose profile text is `vals`, or "" for none. */
 export const presetSex = (vals: string): string => SEX_OPTIONS.find((o) => o.shown === vals)?.value ?? ''
 
-/** An upload's answer text as a reply; null when it is not a JSON object. */
-export function parseReplyText(text: string): ApiReply | null {
-  try {
-    const v: unknown = JSON.parse(text)
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as ApiReply) : null
-  } catch {
-    return null
-  }
-}
 
 /** Whether the page is still the one on top. */
 export const isTop = (page: PageContext | null) => !!page && getRouter().top?.id === page.id
