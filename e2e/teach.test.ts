@@ -3,23 +3,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
+import { openApp, openPage, topPage } from './app'
 
 const e2e = useE2E()
 
-type TestWindow = { __tvro: { router: { navigateTo(o: { url: string }): unknown; top?: { path: string; query: Record<string, string> } } } }
-
-async function started() {
-  const { page, errors } = await e2e.newPage()
-  await page.goto(e2e.servers.app + '/')
-  await page.waitForFunction(() => !!(window as unknown as Partial<TestWindow>).__tvro)
-  return { page, errors }
-}
-
-const open = (page: Page, url: string) => page.evaluate((u) => (window as unknown as TestWindow).__tvro.router.navigateTo({ url: u }), url)
-const top = (page: Page) => page.evaluate(() => {
-  const t = (window as unknown as TestWindow).__tvro.router.top
-  return t && { path: t.path, query: { ...t.query } }
-})
+const started = () => openApp(e2e)
+const open = openPage
+const top = topPage
 const shot = (page: Page, name: string) => (process.env.TVRO_SHOTS ? page.screenshot({ path: `${process.env.TVRO_SHOTS}/${name}.png` }) : undefined)
 
 describe('teaching course', () => {

@@ -58,3 +58,17 @@ describe('book catalogue', () => {
     expect(await call('/cwzhuanapi/getbookmllist', { wid: '999', page: '1', limit: '20' })).toEqual({ status: 'fail', data: { res: '此书不存在' } })
   })
 })
+
+describe('teaching channel list', () => {
+  it('lists the courses with the fields the channel shows, paged by 20', async () => {
+    const r = await call('/cteachapi/getteachlist', { keys: 'teachtype', val: '1', page: '1', limit: '20' })
+    expect(r.status).toBe('success')
+    expect(r.data).toEqual([
+      { id: '81', teachid: '601', teachimg: '/imgs/banner2.png', titles: '汉绣针法十二讲', reachdes: expect.stringContaining('汉绣'), nickName: '汉绣坊', rednum: '126' },
+      expect.objectContaining({ teachid: '602', teachimg: '/imgs/banner3.png', nickName: '木作人', rednum: 40 }),
+    ])
+    // Every listed course opens on the course page.
+    for (const c of r.data as { teachid: string }[]) expect((await call('/cteachapi/getteachone', { tid: c.teachid })).status).toBe('success')
+    expect((await call('/cteachapi/getteachlist', { keys: 'teachtype', val: '1', page: '2', limit: '20' })).data).toEqual([])
+  })
+})

@@ -60,8 +60,15 @@ function ofCourse(ctx: OpContext, table: Record<string, unknown[]>) {
   return ok({ data: withBase(Object.hasOwn(table, c.teachid) ? table[c.teachid] : [], ctx.base) })
 }
 
+/** A course as the teaching channel lists it. */
+function courseListRecord(c: CourseRow) {
+  const { id, teachid, teachimg, titles, reachdes, nickName, rednum } = c
+  return { id, teachid, teachimg, titles, reachdes, nickName, rednum }
+}
+
 export const teachOps: OpModule = {
   ops: [
+    { path: '/cteachapi/getteachlist', handle: (ctx) => ok(pageRows(teachCourses().map(courseListRecord), ctx.fields)) },
     {
       path: '/cteachapi/getteachone',
       handle(ctx) {

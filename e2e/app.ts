@@ -1,0 +1,68 @@
+// Opening the app for an e2e test: signed in or not, with stored values, waiting for the start
+// chain to end on the home tab; and reaching the runtime's router to open a page by its address.
+import { expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { E2E } from './harness'
+
+export type TestWindow = {
+  __tvro: {
+    router: {
+      navigateTo(o: { url: string }): Promise<boolean>
+      startPullDownRefresh(): void
+      top?: { path: string; query: Record<string, string> }
+    }
+  }
+  opened: string[]
+}
+
+const HOME = 'pages/manindex/manindex'
+
+export interface AppOptions {
+  /** A sample user of the stand-in server to sign in before the app starts. */
+  userid?: string
+  /** Values stored before the app starts, by storage key. */
+  storage?: Record<string, unknown>
+}
+
+/** A new page with the app started and on the home tab; the start chain's tab switch would close a page opened earlier. */
+export async function openApp(e2e: E2E, opts: AppOptions = {}) {
+  const storage = { ...(opts.storage ?? {}) }
+  if (opts.userid) storage.token = ((await e2e.control('api', 'token', { userid: opts.userid })) as { token: string }).token
+  const { page, errors } = await e2e.newPage()
+  if (Object.keys(storage).length) {
+    await page.addInitScript((values) => {
+      for (const [k, v] of Object.entries(values)) localStorage.setItem('tvro:' + k, JSON.stringify({ v }))
+    }, storage)
+  }
+  await page.goto(e2e.servers.app + '/')
+  await page.waitForFunction(() => !!(window as unknown as Partial<TestWindow>).__tvro)
+  await expect.poll(() => topPath(page), { timeout: 15000 }).toBe(HOME)
+  return { page, errors }
+}
+
+/** Opens a page by its address, as a navigateTo of the app would. */
+export const openPage = (page: Page, url: string) => page.evaluate((u) => void (window as unknown as TestWindow).__tvro.router.navigateTo({ url: u }), url)
+
+export const topPath = (page: Page) => page.evaluate(() => (window as unknown as Partial<TestWindow>).__tvro?.router.top?.path)
+
+/** The page on top: its path and query. */
+export const topPage = (page: Page) =>
+  page.evaluate(() => {
+    const t = (window as unknown as TestWindow).__tvro.router.top
+    return t && { path: t.path, query: { ...t.query } }
+  })
+
+/** From now on every address opened with navigateTo is noted, for `lastOpened`. */
+export const noteOpened = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as TestWindow
+    const router = w.__tvro.router
+    const go = router.navigateTo.bind(router)
+    w.opened = []
+    router.navigateTo = (o) => (w.opened.push(o.url), go(o))
+  })
+
+export const lastOpened = (page: Page) => page.evaluate(() => decodeURIComponent((window as unknown as TestWindow).opened.at(-1) ?? ''))
+
+/** A stored value as the app's storage keeps it. */
+export const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('tvro:' + k) ?? 'null')?.v, key)
