@@ -11,7 +11,7 @@ import { phonePage } from './lib/page'
 import { answerUpstreamError, passOn, pickHeaders, upstreamRequest } from './lib/proxy'
 
 /** The settings the app reads from window.__TVRO_CONFIG__; the package identifier stays a build setting. */
-export type RuntimeConfig = Omit<AppConfig, 'marketPackage' | 'qqInviteHost' | 'qqGroupKey' | 'qqBadge'>
+export type RuntimeConfig = Omit<AppConfig, 'marketPackage' | 'qqInviteHost' | 'qqGroupKey' | 'qqBadge' | 'videoPlaceholderCover'>
 
 export interface AppServer extends Listening {
   /** Filled in once every server listens. */

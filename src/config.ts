@@ -28,6 +28,8 @@ export interface AppConfig {
   qqInviteHost: string
   qqGroupKey: string
   qqBadge: string
+  /** The cover the video publishing page shows until a cover is chosen (a picture on a file host). */
+  videoPlaceholderCover: string
 }
 
 const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {}
@@ -47,6 +49,7 @@ const defaults: AppConfig = {
   qqInviteHost: env.VITE_QQ_INVITE_HOST || '',
   qqGroupKey: env.VITE_QQ_GROUP_KEY || '',
   qqBadge: env.VITE_QQ_BADGE || '',
+  videoPlaceholderCover: env.VITE_VIDEO_PLACEHOLDER_COVER || '/static/imgfeng.png',
 }
 
 function runtimeOverrides(): Partial<AppConfig> {

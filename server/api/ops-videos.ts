@@ -1,4 +1,254 @@
-// Video publishing and the user's own videos.
-import type { OpModule } from './registry'
+// Video publishing and the user's own videos: one video for editing, the list of one's own
+// videos, deleting one, and the two uploads of a publish (the video file, then its cover). An
+// uploaded file is checked by its content, kept in a temporary folder under a name the server
+// makes, and served back with range support so that players can seek in it.
+import type http from 'node:http'
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { unlink, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { sendJson } from '../lib/http'
+import { serveMedia } from '../lib/files'
+import { parseMultipart, type MultipartPart } from '../lib/multipart'
+import { sniffFile } from './ops-comments'
+import { fail, FailReply, notAllowed, ok, signInAgain, type OpContext, type OpModule, type Route, type RouteContext } from './registry'
+import type { ApiState, User } from './state'
+import { findVideo, newId, nowText, pageRows, videoRecord, works, type VideoRow } from './works'
 
-export const videoOps: OpModule = { ops: [], routes: [] }
+export const VIDEO_UPLOAD_PATH = '/cwvideoapi/upvideomp4api'
+export const COVER_UPLOAD_PATH = '/cwvideoapi/videofimgups'
+export const STORED_PATH = '/upvideo/'
+
+/** The largest video the server takes, as the real one does. */
+export const MAX_VIDEO_BYTES = 200 * 1024 * 1024
+export const MAX_COVER_BYTES = 10 * 1024 * 1024
+/** Room for the multipart framing and the form fields around the file. */
+const FRAMING = 64 * 1024
+const MAX_CAPTION = 100
+/** What a new video shows until its cover arrives. */
+const FIRST_COVER = '/imgs/logo.png'
+
+export interface VideoUploadLimits {
+  maxVideoBytes: number
+}
+
+/** The upload limits until the next reset; tests lower them to reach the "failed" answer without sending 200 MB. */
+export function videoUploadLimits(state: ApiState): VideoUploadLimits {
+  return state.area<VideoUploadLimits>('videoUploadLimits', () => ({ maxVideoBytes: MAX_VIDEO_BYTES }))
+}
+
+// ------------------------------------------------------------------ stored files
+
+let folder: string | null = null
+
+/** The temporary folder of uploaded videos and covers, removed when the process ends. */
+function storeFolder(): string {
+  if (!folder) {
+    const dir = mkdtempSync(join(tmpdir(), 'tvro-videos-'))
+    process.once('exit', () => rmSync(dir, { recursive: true, force: true }))
+    folder = dir
+  }
+  return folder
+}
+
+const STORED_NAME = /^[a-f0-9]{32}\.[a-z0-9]+$/
+
+async function storeFile(data: Buffer, ext: string): Promise<string> {
+  const name = randomBytes(16).toString('hex') + '.' + ext
+  await writeFile(join(storeFolder(), name), data)
+  return STORED_PATH + name
+}
+
+/** Removes a file this area stored; the sample files of the fixture stay. */
+async function dropStored(path: string): Promise<void> {
+  const name = path.startsWith(STORED_PATH) ? path.slice(STORED_PATH.length) : ''
+  if (folder && STORED_NAME.test(name)) await unlink(join(folder, name)).catch(() => {})
+}
+
+async function serveStored(req: http.IncomingMessage, res: http.ServerResponse, ctx: RouteContext): Promise<void> {
+  const name = ctx.path.slice(STORED_PATH.length)
+  const served = STORED_NAME.test(name) && folder !== null && (await serveMedia(req, res, folder, name, { ...ctx.cors, 'cache-control': 'public, max-age=3600' }))
+  if (!served) sendJson(res, 404, fail('文件不存在'), ctx.cors)
+}
+
+// ------------------------------------------------------------------ reading an upload
+
+type UploadBody = { kind: 'parts'; parts: MultipartPart[] } | { kind: 'too-large' } | { kind: 'not-multipart' } | { kind: 'gone' }
+
+/**
+ * Reads an upload's body up to `limit` bytes. A longer body is read to its end without being
+ * kept, so the client still gets the answer that its file is too large.
+ */
+function readUpload(req: http.IncomingMessage, limit: number): Promise<UploadBody> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    let over = Number(req.headers['content-length'] ?? 0) > limit
+    req.on('data', (c: Buffer) => {
+      size += c.length
+      if (size > limit) over = true
+      if (!over) chunks.push(c)
+    })
+    req.on('end', () => {
+      if (over) return resolve({ kind: 'too-large' })
+      const parts = parseMultipart(Buffer.concat(chunks), req.headers['content-type'])
+      resolve(parts ? { kind: 'parts', parts } : { kind: 'not-multipart' })
+    })
+    req.on('aborted', () => resolve({ kind: 'gone' }))
+    req.on('error', () => resolve({ kind: 'gone' }))
+  })
+}
+
+const fieldOf = (parts: MultipartPart[], name: string) => parts.find((p) => p.name === name && p.filename === undefined)?.data.toString('utf8') ?? ''
+const fileOf = (parts: MultipartPart[]) => parts.find((p) => p.name === 'file' && p.filename !== undefined)
+
+/** The uploader: signed in ("请重新登陆" otherwise) and allowed to publish ("没有限权"). */
+function publisher(state: ApiState, req: http.IncomingMessage): User | string {
+  const user = state.userOfToken(req.headers.authorization ?? '')
+  if (!user) return signInAgain
+  return user.rights.includes('publish') ? user : notAllowed
+}
+
+/** The user's own video by its id, or the failure text to answer. */
+function ownVideo(state: ApiState, user: User, vid: string | undefined, action: string): VideoRow | string {
+  const video = findVideo(works(state), vid)
+  if (!video) return '视频不存在'
+  return video.owner === user.userid ? video : `只能${action}自己的视频`
+}
+
+const answer = (res: http.ServerResponse, ctx: RouteContext, body: unknown) => sendJson(res, 200, body, ctx.cors)
+
+type Received = { user: User; tooLarge: true } | { user: User; tooLarge: false; parts: MultipartPart[]; file: MultipartPart | undefined }
+
+/**
+ * An upload's sender and parts, a file over `limit` bytes told apart; null when the answer has
+ * gone out already (not multipart, a sender who may not upload) or the client is gone.
+ */
+async function receive(req: http.IncomingMessage, res: http.ServerResponse, ctx: RouteContext, limit: number): Promise<Received | null> {
+  const body = await readUpload(req, limit + FRAMING)
+  if (body.kind === 'gone') return null
+  if (body.kind === 'not-multipart') return answer(res, ctx, fail('请用 multipart/form-data 上传')), null
+  const user = publisher(ctx.state, req)
+  if (typeof user === 'string') return answer(res, ctx, fail(user)), null
+  if (body.kind === 'too-large') return { user, tooLarge: true }
+  const file = fileOf(body.parts)
+  return file && file.data.length > limit ? { user, tooLarge: true } : { user, tooLarge: false, parts: body.parts, file }
+}
+
+/** Upload 1: the video file of a new video ("vid" "0") or of one of the user's own. */
+async function receiveVideo(req: http.IncomingMessage, res: http.ServerResponse, ctx: RouteContext): Promise<void> {
+  const limit = videoUploadLimits(ctx.state).maxVideoBytes
+  const got = await receive(req, res, ctx, limit)
+  if (!got) return
+  if (got.tooLarge) return answer(res, ctx, { status: 'failed', data: { res: `视频不能大于${Math.floor(limit / 1024 / 1024)}M` } })
+  const { user, parts, file } = got
+  if (!file || !file.data.length) return answer(res, ctx, fail('没有收到视频'))
+  const sniffed = sniffFile(file.data)
+  if (!sniffed || sniffed.kind !== 'video') return answer(res, ctx, fail('只能上传视频'))
+  const titles = fieldOf(parts, 'titles').trim()
+  if (!titles) return answer(res, ctx, fail('请输入说明内容'))
+  if ([...titles].length > MAX_CAPTION) return answer(res, ctx, fail(`说明不能超过${MAX_CAPTION}字`))
+
+  const vid = fieldOf(parts, 'vid')
+  const store = works(ctx.state)
+  let video: VideoRow
+  if (vid === '' || vid === '0') {
+    video = {
+      id: newId(store),
+      vid: newId(store),
+      owner: user.userid,
+      titles,
+      fimgurls: FIRST_COVER,
+      videourls: '',
+      avatarUrl: avatarOf(user),
+      nickName: user.nickName,
+      lasttimes: nowText(),
+      shownum: 0,
+      rednum: 0,
+      plnum: 0,
+      zan: 0,
+      colle: 0,
+    }
+    store.videos.unshift(video)
+  } else {
+    const own = ownVideo(ctx.state, user, vid, '修改')
+    if (typeof own === 'string') return answer(res, ctx, fail(own))
+    video = own
+    video.titles = titles
+    video.lasttimes = nowText()
+  }
+  const previous = video.videourls
+  video.videourls = await storeFile(file.data, sniffed.ext)
+  if (previous !== video.videourls) await dropStored(previous)
+  answer(res, ctx, ok({ res: '视频上传成功', tap: 'video', vid: video.vid }))
+}
+
+/** Upload 2: the cover of one of the user's own videos. */
+async function receiveCover(req: http.IncomingMessage, res: http.ServerResponse, ctx: RouteContext): Promise<void> {
+  const got = await receive(req, res, ctx, MAX_COVER_BYTES)
+  if (!got) return
+  if (got.tooLarge) return answer(res, ctx, fail('封面不能超过10MB'))
+  const { user, parts, file } = got
+  const video = ownVideo(ctx.state, user, fieldOf(parts, 'vid'), '修改')
+  if (typeof video === 'string') return answer(res, ctx, fail(video))
+  if (!file || !file.data.length) return answer(res, ctx, fail('没有收到封面'))
+  const sniffed = sniffFile(file.data)
+  if (!sniffed || sniffed.kind !== 'img') return answer(res, ctx, fail('封面只能是图片'))
+  const previous = video.fimgurls
+  video.fimgurls = await storeFile(file.data, sniffed.ext)
+  await dropStored(previous)
+  answer(res, ctx, ok({ res: '发布成功' }))
+}
+
+/** The uploader's avatar in the store's form: "@/..." for the server's own pictures. */
+function avatarOf(u: User): string {
+  if (u.avatarUrl === '' || u.avatarUrl === '0' || /^https?:\/\//i.test(u.avatarUrl)) return u.avatarUrl || '0'
+  return '@/' + u.avatarUrl.replace(/^\/+/, '')
+}
+
+// ------------------------------------------------------------------ operations
+
+function editable(ctx: OpContext, action: string): VideoRow {
+  const u = ctx.userWithRight('publish')
+  const video = ownVideo(ctx.state, u, ctx.fields.vid, action)
+  if (typeof video === 'string') throw new FailReply(fail(video))
+  return video
+}
+
+const routes: Route[] = [
+  { path: VIDEO_UPLOAD_PATH, method: 'POST', handle: receiveVideo },
+  { path: COVER_UPLOAD_PATH, method: 'POST', handle: receiveCover },
+  { path: STORED_PATH, handle: serveStored },
+]
+
+export const videoOps: OpModule = {
+  ops: [
+    {
+      path: '/cwvideoapi/usergetvideoonevid',
+      handle(ctx) {
+        return ok({ data: videoRecord(editable(ctx, '修改'), ctx.base) })
+      },
+    },
+    {
+      path: '/cwvideoapi/getvideouserlistapi',
+      handle(ctx) {
+        const u = ctx.userWithRight('publish')
+        const mine = works(ctx.state).videos.filter((v) => v.owner === u.userid)
+        return ok(pageRows(mine, ctx.fields).map((v) => videoRecord(v, ctx.base)))
+      },
+    },
+    {
+      path: '/cwvideoapi/userdelectvideovid',
+      async handle(ctx) {
+        const video = editable(ctx, '删除')
+        const store = works(ctx.state)
+        store.videos.splice(store.videos.indexOf(video), 1)
+        await dropStored(video.videourls)
+        await dropStored(video.fimgurls)
+        return ok({ res: '删除成功' })
+      },
+    },
+  ],
+  routes,
+}
