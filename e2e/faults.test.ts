@@ -9,15 +9,24 @@ import { Ctx, Watch, printTable, runRow, type CaseResult, type OpRow } from './f
 import { ACCOUNT_ROWS, ENTRY_ROWS, PAGE_ROWS, START_ROWS } from './faults-rows'
 import { FAVOURITE_ROWS, SEARCH_ROWS } from './faults-rows-search'
 import { COMMENT_ROWS } from './faults-rows-comments'
+import { USER_ROWS } from './faults-rows-user'
+import { RECORD_ROWS } from './faults-rows-records'
+import { CULTURE_ROWS } from './faults-rows-culture'
+import { PUBLISH_ROWS } from './faults-rows-publish'
+import { FEED_ROWS } from './faults-rows-feeds'
 
 /**
  * After the start rows, the areas run beside each other, each area's rows one after another:
  * no two areas set faults on the same path, send each other's requests or share server state,
- * and the stand-ins are put back to their fixtures only once, before everything.
+ * and the stand-ins are put back to their fixtures only once, before everything. Areas whose
+ * pages send the same operations share a lane.
  */
 const LANES: Record<string, OpRow[]> = {
   'entry page and favourites': [...FAVOURITE_ROWS, ...ENTRY_ROWS],
-  'sign-in, registration and the me tab': ACCOUNT_ROWS,
+  'sign-in, registration, the me tab and the user centre': [...ACCOUNT_ROWS, ...USER_ROWS],
+  'certification and record lists': RECORD_ROWS,
+  'culture works and feeds': [...CULTURE_ROWS, ...FEED_ROWS],
+  publishing: PUBLISH_ROWS,
   'search and knowledge requests': SEARCH_ROWS,
   'entry comments': COMMENT_ROWS,
   'calibration, share and web page': PAGE_ROWS,
@@ -71,6 +80,6 @@ describe.concurrent('faults, area by area', () => {
       const failed: string[] = []
       for (const row of pick(rows)) failed.push(...(await runOne(row)))
       expect(failed).toEqual([])
-    }, 240_000)
+    }, 600_000)
   }
 })
