@@ -65,7 +65,7 @@ async function runOne(row: OpRow): Promise<string[]> {
   }
 }
 
-describe('faults at the start of the app', () => {
+describe.skipIf(!pick(START_ROWS).length)('faults at the start of the app', () => {
   for (const row of pick(START_ROWS)) {
     it(row.op, async ({ expect }) => {
       expect(await runOne(row)).toEqual([])

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { FakeRequest } from '../../../test/fakePlatform'
 import { mountApp } from '../../../test/mountApp'
 import { loggingPage } from '../../../test/pages'
 import Feedback from './Feedback.vue'
@@ -91,17 +92,33 @@ describe('feedback page', () => {
     expect((f.page().find('input[name="phone"]').element as HTMLInputElement).value).toBe('1380000')
   })
 
-  it('two successes take only this page off the stack', async () => {
+  it('a second tap while the feedback is on its way sends nothing more, and only this page leaves the stack', async () => {
     const f = await feedback()
     await f.type('建议', '')
     await f.submit()
     await f.submit()
+    expect(f.t.sent('/tvroarticle/CommentFeedback')).toHaveLength(1)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await f.answer(OK, 0)
-    await f.answer(OK, 1)
+    await f.submit()
+    expect(f.t.sent('/tvroarticle/CommentFeedback')).toHaveLength(1)
     vi.advanceTimersByTime(4000)
     await f.t.settle()
     expect(f.stack()).toEqual(['pages/manme/manme', 'pages/manme/manmeset'])
+  })
+
+  it.each<[string, (r: FakeRequest) => void]>([
+    ['a refusal', (r) => r.respondJson({ status: 'fail', data: { res: '请填写您的问题或建议' } })],
+    ['a 500', (r) => r.respond(500, '')],
+    ['a dropped connection', (r) => r.fail()],
+  ])('after %s the feedback can be sent again', async (_what, answer) => {
+    const f = await feedback()
+    await f.type('建议', '')
+    await f.submit()
+    answer(f.t.sent('/tvroarticle/CommentFeedback')[0])
+    await f.t.settle()
+    await f.submit()
+    expect(f.t.sent('/tvroarticle/CommentFeedback')).toHaveLength(2)
   })
 
   it('leaving before the 2 s are up leaves the page below where it is', async () => {

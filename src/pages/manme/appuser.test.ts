@@ -95,6 +95,18 @@ describe('account page', () => {
     expect(a.t.requests.at(-1)!.opts.header?.Authorization).toBe('')
   })
 
+  it('a deletion answered after the user left signs out and leaves the page now on top', async () => {
+    const a = await open('pages/manme/appuser')
+    a.t.answerModals(true, true)
+    await a.tap('注销')
+    await a.tap('返回')
+    await a.t.go('navigateTo', 'pages/manme/seeuserinfo')
+    a.t.sent('/tvrouser/wxzxuser')[0].respondJson({ status: 'success', data: { res: '账号已注销' } })
+    await a.t.settle()
+    expect(a.t.store.get('token')).toBe('')
+    expect(a.t.router.stack.map((r) => r.path)).toEqual(['pages/manme/manme', 'pages/manme/seeuserinfo'])
+  })
+
   it('a refused deletion shows the server’s text and keeps the sign-in', async () => {
     const a = await open('pages/manme/appuser')
     a.t.answerModals(true, true)

@@ -146,6 +146,7 @@ describe('avatar page: the upload', () => {
     ['a refusal', (u: Upload) => u.respond(200, { status: 'fail', data: { res: '只能上传图片' } }), [{ title: '只能上传图片', icon: 'none', duration: 2000 }], 'pages/manme/manmeperphoto'],
     ['the sign-in text', (u: Upload) => u.respond(200, { status: 'fail', data: { res: '请重新登陆' } }), [{ title: '请重新登陆', icon: 'none', duration: 2000 }], 'pages/manme/login'],
     ['a refusal with another status', (u: Upload) => u.respond(413, { status: 'fail', data: { res: '图片不能超过5MB' } }), [{ title: '图片不能超过5MB', icon: 'none', duration: 2000 }], 'pages/manme/manmeperphoto'],
+    ['a server fault whose body reads as a refusal', (u: Upload) => u.respond(500, { status: 'fail', data: { res: '服务器内部错误' } }), [], 'pages/manme/manmeperphoto'],
     ['an answer that is no JSON', (u: Upload) => u.respond(200, '<html>busy</html>'), [], 'pages/manme/manmeperphoto'],
     ['an answer that is a JSON list', (u: Upload) => u.respond(200, '[]'), [], 'pages/manme/manmeperphoto'],
     ['a dropped upload', (u: Upload) => u.fail(), [], 'pages/manme/manmeperphoto'],

@@ -159,3 +159,29 @@ describe('the PC login check', () => {
     expect(s.stack()).toEqual(['pages/manme/manme'])
   })
 })
+
+describe('a code scanned again while its check is out', () => {
+  it.each([
+    ['the later check answers first', [1, 0]],
+    ['the checks answer in turn', [0, 1]],
+  ])('%s: one confirmation page opens', async (_what, order) => {
+    const s = await scanning()
+    await s.scan('{"stype":"pcdl","code":"pc-1"}')
+    await s.scan('{"stype":"pcdl","code":"pc-1"}')
+    const checks = s.t.sent('/xqpcapi/sanpclogin')
+    expect(checks).toHaveLength(2)
+    for (const i of order) checks[i].respondJson({ status: 'success', data: {} })
+    await s.t.settle()
+    expect(s.stack()).toEqual(['pages/manme/manme', 'pages/manme/loginconfirmPC {"code":"pc-1"}'])
+  })
+
+  it('a check that never answers does not hold back the next scan', async () => {
+    const s = await scanning()
+    await s.scan('{"stype":"pcdl","code":"pc-1"}')
+    s.t.sent('/xqpcapi/sanpclogin')[0].respond(500, '')
+    await s.t.settle()
+    await s.scan('{"stype":"pcdl","code":"pc-1"}')
+    await s.answerCheck({ status: 'success', data: {} })
+    expect(s.stack()).toEqual(['pages/manme/manme', 'pages/manme/loginconfirmPC {"code":"pc-1"}'])
+  })
+})

@@ -4,6 +4,7 @@
 import { getApp, getPlatform, navigateTo } from '../../app/runtime'
 import { pageUrl } from '../../app/url'
 import { api } from '../../common/api'
+import { firstAnswer } from '../../common/guard'
 import { isSuccess, replyRes, showFailure } from '../../common/reply'
 
 export const SCAN_WEB_PAGE = 'pages/index/indexweb?tys=sys'
@@ -80,9 +81,12 @@ function handleScan(text: string): void {
   }
 }
 
+// A code scanned again before the first check answered opens one confirmation page, not two.
+const checkAnswer = firstAnswer()
+
 /** The server's first test of a back-office login code; the user confirms on the next page. */
 export function sanpclogin(code: unknown): void {
-  void api.sanpclogin({ code }).then((res) => {
+  void checkAnswer(api.sanpclogin({ code })).then((res) => {
     if (isSuccess(res)) {
       void navigateTo({ url: pageUrl(PC_CONFIRM_PAGE, { code: codeText(code) }) })
       return

@@ -145,6 +145,24 @@ describe('opening a message', () => {
     const pages = m.t.wrapper.findAll('[data-page="pages/manme/manmesxiaoxides"]')
     expect(pages.map((p) => p.findAll('.heading').map((h) => h.text()))).toEqual([['官方消息'], ['我的返馈：', '客服回复：']])
   })
+
+  it('one row tapped twice before the replies come opens its page once; it opens again after back', async () => {
+    const m = await open()
+    await m.answerList({ status: 'success', data: { mdata: [NOTICE, REPLY] } })
+    await m.tapRow(0)
+    await m.tapRow(0)
+    const [a, b] = m.t.sent('/cxiaoxiapi/savexiaoxit')
+    b.respondJson({ status: 'success', data: {} })
+    a.respondJson({ status: 'success', data: {} })
+    await m.t.settle()
+    expect(m.t.router.stack.map((r) => r.path)).toEqual(['pages/manme/manme', 'pages/manme/manmesxiaoxi', 'pages/manme/manmesxiaoxides'])
+    m.t.router.navigateBack()
+    await m.t.settle()
+    await m.tapRow(0)
+    m.t.sent('/cxiaoxiapi/savexiaoxit')[2].respondJson({ status: 'success', data: {} })
+    await m.t.settle()
+    expect(m.t.topPath()).toBe('pages/manme/manmesxiaoxides')
+  })
 })
 
 describe('message page', () => {
