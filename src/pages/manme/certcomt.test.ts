@@ -154,6 +154,31 @@ describe('certification forms', () => {
     expect(f.t.topPath()).toBe('pages/manme/compcertcomt')
   })
 
+  it.each([
+    ['a second chain ended the form', async (f: Awaited<ReturnType<typeof filled>>) => {
+      await f.submit()
+      f.t.uploads[1].respond(200, { status: 'success', data: { ctype: 'card1' } })
+      await f.t.settle()
+      f.t.uploads[2].respond(200, { status: 'success', data: { ctype: 'card2' } })
+      await f.t.settle()
+    }],
+    ['the user left the form', async (f: Awaited<ReturnType<typeof filled>>) => {
+      await f.t.router.navigateBack({ delta: 1 })
+      await f.t.settle()
+    }],
+  ])('an answer that comes after %s sends nothing more and takes no page away', async (_what, meanwhile) => {
+    const f = await filled('certcomt', '1')
+    await f.submit()
+    await meanwhile(f)
+    const sent = f.t.uploads.length
+    const stack = f.t.router.stack.map((r) => r.path)
+    expect(stack.at(-1)).toBe('pages/manme/certinfo')
+    f.t.uploads[0].respond(200, { status: 'success', data: { ctype: 'card1' } })
+    await f.t.settle()
+    expect(f.t.uploads).toHaveLength(sent)
+    expect(f.t.router.stack.map((r) => r.path)).toEqual(stack)
+  })
+
   it('signed out it opens the sign-in page and still sends with an empty token', async () => {
     const f = await filled('certcomt', '1', {})
     await f.submit()

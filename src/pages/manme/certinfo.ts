@@ -150,6 +150,8 @@ export interface StepHooks {
   onProgress(percent: number, step: StepId): void
   /** The chain reached its end; the caller goes back. */
   onFinish(): void
+  /** Whether the form still takes answers: not once a chain ended it or the user left it. */
+  live(): boolean
 }
 
 /** One upload step `upladfiles`; each answer starts the step it names. */
@@ -167,7 +169,8 @@ export function upladfiles(kind: FormKind, step: StepId, form: CertForm, hooks: 
     onProgress: (p) => hooks.onProgress(p, step),
     onSent: (_item, _i, out) => void (answer = out.ok ? out.text : null),
   }).then((result) => {
-    if (!result.ok || answer === null) return
+    // A second tap starts a second chain; whichever ends the form first, the other one stops.
+    if (!result.ok || answer === null || !hooks.live()) return
     const next = nextStep(kind, answerCtype(answer))
     if (next === 'finish') hooks.onFinish()
     else if (next) return upladfiles(kind, next, form, hooks)

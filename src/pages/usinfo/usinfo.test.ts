@@ -357,6 +357,18 @@ describe('my reports', () => {
     expect(l.toasts()).toEqual(toast ? [toast] : [])
     if (f.jbtype === 'vio') expect(JSON.parse(String(l.t.store.get('videodataid')))).toMatchObject({ wvid: '42' })
   })
+
+  it('a video report tapped again before the look-up is answered opens the video once, whichever answer comes first', async () => {
+    const l = await open('report')
+    await l.answer(ok([rep({ jbtype: 'vio' })]))
+    await l.tap('button.report')
+    await l.tap('button.report')
+    const asked = l.t.sent('/cwvideoapi/getvideourl')
+    expect(asked).toHaveLength(2)
+    for (const i of [1, 0]) asked[i].respondJson(ok({ data: { videourls: '/v/42.mp4' } }))
+    await l.t.settle()
+    expect(l.opened()).toEqual(['video:load:{"vid":"42","vsrc":"http://api.test/v/42.mp4","datime":"0"}'])
+  })
 })
 
 describe('placeholder pages', () => {
