@@ -70,6 +70,22 @@ describe('my articles: the list', () => {
     expect(l.titles()).toEqual(['文章1'])
   })
 
+  it.each([
+    ['dropped', (r: { fail(): void }) => r.fail()],
+    ['answered with a 500', (r: { respond(s: number, b: unknown): void }) => r.respond(500, { status: 'fail', data: { res: 'x' } })],
+  ])('a first page %s ends the loading frame and the pull-down, and offers "重新加载"', async (_what, end) => {
+    const l = await list()
+    end(l.requests()[0])
+    await l.t.settle()
+    expect(l.view().find('.frame-loading').exists()).toBe(false)
+    expect(l.view().find('.empty .reload').exists()).toBe(true)
+    await l.fire('pullDownRefresh')
+    expect(l.t.router.top!.refreshing).toBe(true)
+    end(l.requests()[1])
+    await l.t.settle()
+    expect(l.t.router.top!.refreshing).toBe(false)
+  })
+
   it('pull-down after two pages shows the first page again, alone', async () => {
     const l = await list()
     await l.answer({ status: 'success', data: page(20) })

@@ -67,6 +67,16 @@ describe('step 1: the title', () => {
     expect(JSON.parse(a.t.store.get('wencontext') as string)).toEqual(BODY)
   })
 
+  it('a title typed while the article is on its way is kept; the draft is stored all the same', async () => {
+    const a = await app()
+    await a.t.go('navigateTo', pageUrl(STEP1, { wid: '302' }))
+    await a.t.topPage().find('input[name="titles"]').setValue('新标题')
+    a.t.sent('/cwenapi/getwendesconeswid')[0].respondJson({ status: 'success', data: { wdb: ARTICLE, wcont: { descjson: encodeBody(BODY) } } })
+    await a.t.settle()
+    expect((a.t.topPage().find('input[name="titles"]').element as HTMLInputElement).value).toBe('新标题')
+    expect(a.t.store.get('wenCMData')).toEqual(ARTICLE)
+  })
+
   it.each([
     ['a broken escape', '%E4%B8'],
     ['no stored body', ''],
@@ -214,7 +224,8 @@ describe('step 2: the covers', () => {
   it.each([
     ['a refusal', (u: Up) => u.respond(200, { status: 'fail', data: { res: '只能上传图片' } }), [{ title: '只能上传图片', icon: 'none', duration: 2000 }], STEP2],
     ['the sign-in text', (u: Up) => u.respond(200, { status: 'fail', data: { res: '请重新登陆' } }), [{ title: '请重新登陆', icon: 'none', duration: 2000 }], 'pages/manme/login'],
-    ['an answer that is no JSON', (u: Up) => u.respond(200, '<html>'), [], STEP2],
+    ['an answer that is no JSON', (u: Up) => u.respond(200, '<html>'), [{ title: '网络错误', icon: 'none', duration: 2000 }], STEP2],
+    ['a 500 whose body reads as a refusal', (u: Up) => u.respond(500, { status: 'fail', data: { res: '服务器内部错误' } }), [{ title: '网络错误', icon: 'none', duration: 2000 }], STEP2],
     ['a dropped upload', (u: Up) => u.fail(), [], STEP2],
   ])('%s keeps the slot as it was', async (_what, answer, toasts, top) => {
     const s = await step2('0')

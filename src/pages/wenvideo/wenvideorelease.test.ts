@@ -176,6 +176,48 @@ describe('video publishing: the uploads', () => {
     expect(p.cover()).toBe('blob:cover-1')
   })
 
+  it.each([0, 1])('a 500 to upload %i, whatever its body says, is "网络错误" and sends nothing more', async (i) => {
+    const p = await ready()
+    if (i) await answer(p, 0, { status: 'success', data: { tap: 'video', vid: '1234' } })
+    p.upload(i).respond(500, { status: 'fail', data: { res: '服务器内部错误' } })
+    await p.t.settle()
+    expect([p.toasts(), p.t.uploads.length, p.t.topPath()]).toEqual([[['网络错误', 2000]], i + 1, PAGE])
+  })
+
+  it.each([
+    ['a 500', 500, { status: 'fail', data: { res: '服务器内部错误' } }, '网络错误'],
+    ['a refusal', 200, { status: 'fail', data: { res: '封面只能是图片' } }, '封面只能是图片'],
+    ['a success', 200, { status: 'success', data: { res: '发布成功' } }, '发布成功'],
+  ])('the cover\'s loading indicator is gone before the message of %s comes', async (_what, status, body, message) => {
+    const p = await ready()
+    const order: string[] = []
+    const ui = p.t.platform.ui
+    const show = ui.showToast.bind(ui)
+    ui.hideLoading = () => void order.push('hide')
+    ui.showToast = (o) => {
+      order.push(o.title)
+      return show(o)
+    }
+    await answer(p, 0, { status: 'success', data: { tap: 'video', vid: '1234' } })
+    p.upload(1).respond(status, body)
+    await p.t.settle()
+    expect(order).toEqual(['hide', message])
+  })
+
+  it('"完成" again while the uploads are out sends nothing; once they failed it sends the video again', async () => {
+    const p = await ready()
+    await p.done()
+    expect(p.t.uploads).toHaveLength(1)
+    await answer(p, 0, { status: 'success', data: { tap: 'video', vid: '1234' } })
+    await p.done()
+    expect(p.t.uploads).toHaveLength(2)
+    p.upload(1).fail()
+    await p.t.settle()
+    await p.done()
+    expect(p.t.uploads).toHaveLength(3)
+    expect(p.upload(2).opts.formData).toEqual({ vid: '1234', titles: '江边 & 晚霞' })
+  })
+
   it('a dropped video upload shows nothing and keeps the progress where it stopped', async () => {
     const p = await ready()
     p.upload(0).opts.onProgress?.({ progress: 70, totalBytesSent: 7, totalBytesExpectedToSend: 10 })
@@ -239,6 +281,16 @@ describe('video publishing: replacing an own video', () => {
     expect(p.t.topPath()).toBe(top)
     expect(p.cover()).toBe(PLACEHOLDER)
     expect(p.player().attributes('src')).toBeUndefined()
+  })
+
+  it('a caption typed and a cover chosen while the record is on its way are kept', async () => {
+    const p = await releasePage({ vid: '505' })
+    await p.caption('我的说明')
+    await p.cropCover('blob:cover-1')
+    p.t.sent('/cwvideoapi/usergetvideoonevid')[0].respondJson({ status: 'success', data: { data: { titles: '江滩放风筝', videourls: '/videos/502.mp4', fimgurls: '/imgs/banner1.png' } } })
+    await p.t.settle()
+    expect((p.view().find('input[name="titles"]').element as HTMLInputElement).value).toBe('我的说明')
+    expect([p.cover(), p.player().attributes('src')]).toEqual(['blob:cover-1', 'http://api.test/videos/502.mp4'])
   })
 
   it('a malformed record leaves the form as it was', async () => {
