@@ -108,7 +108,7 @@ export function tokenCopy(): () => string {
   }
 }
 
-/** What came back: a reply (its body, undefined when it is not JSON), or nothing at all. */
+/** What came back: a 200 reply (its body, undefined when it is not JSON), or none (no answer, or another status). */
 export type FeedOutcome = { replied: true; body: unknown } | { replied: false }
 
 /** A page-local POST to the API server in the request form of the app. */
@@ -124,7 +124,11 @@ export function feedPost(path: string, fields: Record<string, unknown>, authoriz
     .then(
       (out): FeedOutcome => {
         if (!out.ok) return { replied: false }
-        if (out.statusCode !== 200) console.warn('[feeds] answer', out.statusCode, 'from', path)
+        // Only a 200 carries a reply; another status is the server's error page, whatever its body says.
+        if (out.statusCode !== 200) {
+          console.warn('[feeds] answer', out.statusCode, 'from', path)
+          return { replied: false }
+        }
         return { replied: true, body: parseJson(out.text) }
       },
       (): FeedOutcome => ({ replied: false }),
@@ -141,7 +145,7 @@ function parseJson(s: string): unknown {
 
 /**
  * getallmenulist: the channel menu, stored under "navItems" on success. A failure shows its text
- * (and the sign-in page for "没有限权"); it and a lost request give null.
+ * (and the sign-in page for "没有限权"); it, a lost request and a success without a list give null.
  */
 export function getallmenulist(token: () => string): Promise<Channel[] | null> {
   return feedPost('/ctjapi/getallmenulist', { wid: '0' }, token()).then((out) => {
@@ -150,7 +154,13 @@ export function getallmenulist(token: () => string): Promise<Channel[] | null> {
       showFailure(out.body, '没有限权')
       return null
     }
-    const menu = asMenu((out.body as { data?: unknown }).data) ?? []
+    const data = (out.body as { data?: unknown }).data
+    // A null list is an empty menu; anything else that is no list must not become the cache, which never expires.
+    const menu = data === null || data === undefined ? [] : asMenu(data)
+    if (!menu) {
+      console.warn('[feeds] the channel menu reply holds no list')
+      return null
+    }
     const r = getApp().setdata('navItems', JSON.stringify(menu))
     if (r !== 'ok') console.warn('[feeds] storing the channel menu failed')
     return menu

@@ -1,21 +1,22 @@
 // What a natively rendered list gives its page: a load-more event when the end of the list comes
 // within its offset of the bottom of the view, and an event when a cell that was on the screen
 // leaves it. Both watch the elements with IntersectionObserver; without one nothing is raised.
-import { nextTick, onBeforeUnmount, watch, type WatchSource } from 'vue'
+import { nextTick, onBeforeUnmount, watch } from 'vue'
 
 const observerType = (): typeof IntersectionObserver | null =>
   typeof IntersectionObserver === 'function' ? IntersectionObserver : null
 
 /**
- * Load-more at the end of a list. `size` is watched: after rows were added the end is looked at
- * again, so a list that still does not fill the view asks for its next page.
+ * Load-more at the end of a list. `size` (the rows shown) is watched: after rows were added the
+ * end is looked at again, so a list that still does not fill the view asks for its next page. A
+ * list without rows has no end to reach: it raises nothing.
  */
-export function useListEnd(onLoadMore: () => void, size: WatchSource<unknown>, offset = 200): (el: unknown) => void {
+export function useListEnd(onLoadMore: () => void, size: () => number | undefined, offset = 200): (el: unknown) => void {
   const IO = observerType()
   let target: Element | null = null
   const io = IO
     ? new IO((entries) => {
-        if (entries.some((e) => e.isIntersecting)) onLoadMore()
+        if (entries.some((e) => e.isIntersecting) && (size() ?? 0) > 0) onLoadMore()
       }, { rootMargin: `0px 0px ${offset}px 0px` })
     : null
   const look = () => {

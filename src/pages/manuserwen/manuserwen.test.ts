@@ -14,6 +14,8 @@ const book = (i: number) => ({ id: 'b' + i, wid: String(400 + i), titles: '书&�
 const chapter = (i: number) => ({ id: 'c' + i, wid: '401', textid: String(4010 + i), titles: '第' + i + '章', author: '某', times: '2024-05-02', readnum: 9, plnum: 1, zan: 4, colle: '5' })
 const video = (i: number) => ({ id: String(70 + i), vid: String(500 + i), titles: '视频' + i, fimgurls: '/imgs/v.png', videourls: '/videos/' + (500 + i) + '.mp4', nickName: '作者', rednum: 3, plnum: 1, zan: 0 })
 
+type Sent = FeedsApp['requests'][number]
+
 const page = (t: FeedsApp) => t.topPage()
 const channel = async (t: FeedsApp, name: string) => {
   const tab = page(t).findAll('.gsn-item').find((b) => b.text().startsWith(name))
@@ -63,6 +65,19 @@ describe('channel menu', () => {
     await t.answer('/ctjapi/getallmenulist', { status: 'fail', data: { res } })
     expect(t.toasts.at(-1)).toMatchObject({ title: res, icon: 'none', duration: 2000 })
     expect(t.log.filter((l) => l.includes(':load:'))).toEqual(opened)
+    expect(t.store.has('navItems')).toBe(false)
+    expect(t.sent('/ctjapi/gettjlist')).toHaveLength(0)
+  })
+
+  it.each([
+    ['a 500 whose body reads as a failure', (r: Sent) => r.respond(500, { status: 'fail', data: { res: '服务器内部错误' } })],
+    ['a success whose data is a text', (r: Sent) => r.respondJson(success('文本'))],
+    ['a success whose data is an object', (r: Sent) => r.respondJson(success({ res: '对象' }))],
+  ])('%s shows nothing, stores nothing and loads no list', async (_n, end) => {
+    const t = await mountFeeds()
+    end(t.pending('/ctjapi/getallmenulist')[0])
+    await t.settle()
+    expect(t.toasts).toEqual([])
     expect(t.store.has('navItems')).toBe(false)
     expect(t.sent('/ctjapi/gettjlist')).toHaveLength(0)
   })
@@ -185,14 +200,18 @@ describe('feed lists', () => {
     expect(t.toasts).toEqual([])
   })
 
-  it('a lost request adds nothing, keeps "more" and stops a running pull-down', async () => {
+  it.each([
+    ['a lost request', (r: Sent) => r.fail()],
+    ['a 500 whose body reads as a page', (r: Sent) => r.respond(500, success(items(20, (i) => ({ ...article(i), tjtype: '1' }))))],
+  ])('%s adds nothing, keeps "more" and stops a running pull-down', async (_n, end) => {
     const t = await mountFeeds({ storage: cached() })
     await t.answer('/ctjapi/gettjlist', success(items(20, (i) => ({ ...article(i), tjtype: '1' }))))
     t.router.startPullDownRefresh()
     await t.settle()
     expect(page(t).findAll('.fc-rec')).toHaveLength(0)
-    t.pending('/ctjapi/gettjlist')[0].fail()
+    end(t.pending('/ctjapi/gettjlist')[0])
     await t.settle()
+    expect(page(t).findAll('.fc-rec')).toHaveLength(0)
     expect(t.router.top!.refreshing).toBe(false)
     expect(page(t).find('.loadmore').attributes('data-status')).toBe('more')
   })
@@ -320,7 +339,7 @@ describe('likes and collects', () => {
     expect(page(t).find('.fc-book .fc-collect').text()).toBe('\ue634 收藏(4)')
   })
 
-  it('two quick likes send two requests and each success raises the count', async () => {
+  it('two quick likes send two requests and each success raises the count; a 500 whose body claims success raises nothing', async () => {
     const t = await mountFeeds({ storage: cached({ token: 'tok' }) })
     await channel(t, '连载')
     await t.answer('/cwlianzaiapi/getlianzailist', success([chapter(1)]))
@@ -330,6 +349,12 @@ describe('likes and collects', () => {
     expect(t.sent('/cwlianzaiapi/wenbookwidzan').map((r) => r.fields)).toEqual([{ wid: '401', textid: '4011' }, { wid: '401', textid: '4011' }])
     await t.answer('/cwlianzaiapi/wenbookwidzan', reply(true, 'ok'))
     await t.answer('/cwlianzaiapi/wenbookwidzan', reply(true, 'ok'))
+    expect(like.text()).toBe('\ue6ea 点赞(6)')
+    const shown = t.toasts.length
+    await like.trigger('click')
+    t.pending('/cwlianzaiapi/wenbookwidzan')[0].respond(500, reply(true, '点赞成功'))
+    await t.settle()
+    expect(t.toasts).toHaveLength(shown)
     expect(like.text()).toBe('\ue6ea 点赞(6)')
   })
 

@@ -35,6 +35,9 @@ describe('video channel page', () => {
 
   it('fetches and stores the menu when none is cached, then selects the video channel', async () => {
     const t = await mountFeeds({ page: TV })
+    // The end of the list, still empty, is in sight before the menu comes: that asks for no videos.
+    await t.loadMore()
+    expect(t.sent('/cwvideoapi/getvideolistapi')).toHaveLength(0)
     await t.answer('/ctjapi/getallmenulist', success(MENU))
     expect(t.store.get('navItems')).toBe(JSON.stringify(MENU))
     expect(t.topPage().find('.gsn-item.current .gsn-name').text()).toBe('视频')
