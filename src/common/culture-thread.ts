@@ -9,10 +9,10 @@ import { pageUrl } from '../app/url'
 import type { WechatShare } from '../platform/types'
 import { api, type OperationKey } from './api'
 import { isSuccess, replyObject, replyRes, showFailure, type ApiReply } from './reply'
-import type { Fields } from './request'
 import { findItem, raiseCount, showsMedia, type ItemRef, type ThreadShape } from './thread'
-import { uploadOne } from './upload'
+import { uploadOne, type UploadAnswer } from './upload'
 import { pictureSrc } from './links'
+import type { Fields, RequestHooks } from './request'
 
 export type WorkColumn = 'article' | 'chapter' | 'video'
 /** The report form's kind (`t`) per column. */
@@ -289,6 +289,9 @@ export const pictureBase = (): string => getConfig().apphttp.replace(/\/+$/, '')
 
 // ------------------------------------------------------------------ uploads
 
+/** One picture of a comment or a report: any answer but a reply of status 200 counts as a failed transfer. */
+export const uploadPicture = (path: string, filePath: string, formData: Record<string, string>): Promise<UploadAnswer> => uploadOne(path, filePath, formData)
+
 // ------------------------------------------------------------------ loading a work
 
 export const NOT_FOUND = '没有这个文章'
@@ -318,6 +321,8 @@ export interface ComposerHandle {
   open(): void
   close(): void
   setAt(text: string): void
+  /** Puts back what was sent, unless the reader has started something new meanwhile. */
+  restore(p: CommentPayload): void
 }
 
 const toast = (title: string, duration: number) => getPlatform().ui.showToast({ title, icon: 'none', duration })
@@ -356,7 +361,7 @@ export function useCultureThread(column: WorkColumn, o: ThreadOptions) {
   let composer: ComposerHandle | null = null
 
   const fields = (more: Fields = {}): Fields => ({ ...col.workFields(o.ids()), ...more })
-  const call = (op: OperationKey, more: Fields = {}) => api[op](fields(more))
+  const call = (op: OperationKey, more: Fields = {}, hooks?: RequestHooks) => api[op](fields(more), hooks)
 
   function getpllist() {
     void call(col.list, { page: plpage, limit: '20' }).then((res) => {
@@ -408,24 +413,33 @@ export function useCultureThread(column: WorkColumn, o: ThreadOptions) {
 
   function submit(p: CommentPayload) {
     if (p.content === '') return toast('请输入评论内容', 1000)
+    // The composer cleared itself on sending: a post that did not get through goes back into it.
+    const keep = () => composer?.restore({ ...p })
+    const hooks = { failed: keep }
     if (hfplindex.value === 'ak') {
       const img = p.img
-      void call(col.comment, { plcontent: p.content }).then((res) => {
-        if (!isSuccess(res)) return showFailure(res, '没有限权')
+      void call(col.comment, { plcontent: p.content }, hooks).then((res) => {
+        if (!isSuccess(res)) {
+          keep()
+          return showFailure(res, '没有限权')
+        }
         if (!img) return posted()
         upselectimgok(img, text(replyObject<Record<string, unknown>>(res)[col.commentKey]))
       })
       return
     }
-    void call(col.reply, { [col.commentKey]: replyUnder, plids: hftypeid.value, hftype: hftype.value, plcontent: p.content }).then((res) => {
-      if (!isSuccess(res)) return showFailure(res, '没有限权')
+    void call(col.reply, { [col.commentKey]: replyUnder, plids: hftypeid.value, hftype: hftype.value, plcontent: p.content }, hooks).then((res) => {
+      if (!isSuccess(res)) {
+        keep()
+        return showFailure(res, '没有限权')
+      }
       posted()
     })
   }
 
   /** The picture of a comment just posted; a transfer that fails or a reply that is not an ApiReply says nothing. */
   function upselectimgok(img: string, commentId: string) {
-    void uploadOne(col.uploadPath, img, col.uploadFields(o.ids(), commentId)).then((answer) => {
+    void uploadPicture(col.uploadPath, img, col.uploadFields(o.ids(), commentId)).then((answer) => {
       if (!answer?.reply) return
       if (isSuccess(answer.reply)) return posted()
       showFailure(answer.reply, '请重新登陆')

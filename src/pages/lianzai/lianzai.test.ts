@@ -78,6 +78,21 @@ describe('book catalogue', () => {
     expect(c.t.router.top!.refreshing).toBe(false)
   })
 
+  it.each([
+    ['a 500', (r: { respond(s: number, b: unknown): void; fail(): void }) => r.respond(500, 'oops')],
+    ['a dropped connection', (r: { respond(s: number, b: unknown): void; fail(): void }) => r.fail()],
+  ])('a pull-down that gets %s ends the indicator, keeps the rows and can be pulled again', async (_what, end) => {
+    const c = await open()
+    await c.answer(ok(chapters(1, 20)))
+    await c.fire('pullDownRefresh')
+    end(c.t.sent(OP).at(-1)!)
+    await c.t.settle()
+    expect(c.t.router.top!.refreshing).toBe(false)
+    expect(c.titles()).toHaveLength(20)
+    await c.fire('pullDownRefresh')
+    expect(c.pages()).toEqual(['1', '1', '1'])
+  })
+
   it('a first page that comes back empty on pull-down empties the list', async () => {
     const c = await open()
     await c.answer(ok(chapters(1, 3)))

@@ -84,6 +84,7 @@ describe('the report form', () => {
 
   it.each([
     ['an answer that is not JSON', (u: { respond(s: number, b: unknown): void; fail(): void }) => u.respond(500, 'oops'), '证据图片上传失败,内容已做暂时屏蔽。刷新后显示举报状态!'],
+    ['a 500 whose body reads like a reply', (u: { respond(s: number, b: unknown): void; fail(): void }) => u.respond(500, failure('服务器内部错误')), '证据图片上传失败,内容已做暂时屏蔽。刷新后显示举报状态!'],
     ['a dropped transfer', (u: { respond(s: number, b: unknown): void; fail(): void }) => u.fail(), null],
   ])('after %s the page shows %j', async (_what, end, dialog) => {
     const f = await reportForm()
@@ -92,6 +93,9 @@ describe('the report form', () => {
     await f.submit()
     f.t.sent('/wvjubaoapi')[0].respondJson(success({ res: '举报成功', jid: '9' }))
     await f.t.settle()
+    // A second tap while the picture goes reports nothing more.
+    await f.submit()
+    expect(f.t.sent('/wvjubaoapi')).toHaveLength(1)
     end(f.t.uploads[0])
     await f.t.settle()
     expect(f.t.modals.map((m) => m.opts.content)).toEqual(dialog === null ? [] : [dialog])

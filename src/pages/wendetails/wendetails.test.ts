@@ -188,12 +188,41 @@ describe('posting', () => {
     expect(p.log.some((l) => l.startsWith('login'))).toBe(false)
   })
 
+  type Req = { respondJson(b: unknown): void; respond(s: number, b: unknown): void; fail(): void }
+  it.each([
+    ['a refusal', (r: Req) => r.respondJson(failure('评论内容不能超过1000字'))],
+    ['a 500', (r: Req) => r.respond(500, failure('服务器内部错误'))],
+    ['a dropped connection', (r: Req) => r.fail()],
+  ])('puts a comment or a reply that got %s back into the composer, unless a new text was started', async (_what, end) => {
+    const p = await articlePage({ list: [comment({ nickName: '甲' })] })
+    await p.click(p.action('comment'))
+    p.t.setChosenImages([{ path: 'blob:pic', size: 1, name: 'p.png', type: 'image/png' }])
+    await p.click(p.page().find('[data-tool="picture"]'))
+    await p.write('没发出去')
+    await p.send()
+    end(p.last('/userwenplvid')!)
+    await p.t.settle()
+    await p.click(p.action('comment'))
+    expect((p.page().find('.gui-submit-comment textarea').element as HTMLTextAreaElement).value).toBe('没发出去')
+    expect(p.page().find('.gui-submit-comment .picked img').attributes('src')).toBe('blob:pic')
+    expect(p.t.uploads).toHaveLength(0)
+    await p.click(p.comments()[0].find('.main > .text'))
+    await p.click(p.page().find('.gui-submit-comment .remove'))
+    await p.write('回复也没发出去')
+    await p.send()
+    await p.write('下一句')
+    end(p.last('/userwenplfhvid')!)
+    await p.t.settle()
+    expect((p.page().find('.gui-submit-comment textarea').element as HTMLTextAreaElement).value).toBe('下一句')
+  })
+
   type Upload = { respond(s: number, b: unknown): void; fail(): void }
   it.each([
     ['a success', (up: Upload) => up.respond(200, success({ res: '评论成功' })), ['评论成功'], false, 2],
     ['a "请重新登陆" answer', (up: Upload) => up.respond(200, failure('请重新登陆')), ['请重新登陆'], true, 1],
     ['another failure', (up: Upload) => up.respond(200, failure('只能上传图片')), ['只能上传图片'], false, 1],
     ['an answer that is not JSON', (up: Upload) => up.respond(502, '<html>bad gateway</html>'), [], false, 1],
+    ['a 500 whose body reads like a reply', (up: Upload) => up.respond(500, failure('服务器内部错误')), [], false, 1],
     ['a dropped transfer', (up: Upload) => up.fail(), [], false, 1],
   ])('sends a new comment\'s picture with its id and the token; %s shows %j', async (_what, end, toasts, signIn, lists) => {
     const p = await articlePage({ list: [] })
