@@ -4,7 +4,7 @@
 import { readFixture } from '../server/lib/fixtures'
 import { NETWORK_ERROR, type Check, type Ctx, type Expectation, type FaultKind, type OpRow, type RequestMark } from './faults-kit'
 import { HOME } from './faults-rows'
-import { all, eventually, failToast, freshPage, heldReply, onStack, silent, textOf, wrapperCases } from './faults-steps'
+import { all, eventually, failToast, freshPage, heldReply, onStack, silent, smsCodeButton, textOf, wrapperCases } from './faults-steps'
 
 const ME = 'pages/manme/manme'
 const SEE = 'pages/manme/bindphonesee'
@@ -220,13 +220,7 @@ const userbindphoneandpass: OpRow = {
   }),
 }
 
-const codeButton = (c: Ctx) => c.top(BIND).locator('.sms-code')
-const tapCode = (c: Ctx) => codeButton(c).click()
-
-const counting: Check = async (c) => {
-  const label = ((await codeButton(c).textContent()) ?? '').trim()
-  return /^(发送中\.\.\.|\d+秒重发)$/.test(label) ? null : `code button reads "${label}" where the countdown was expected`
-}
+const { tap: tapCode, counting } = smsCodeButton(BIND)
 
 const bindCode: OpRow = {
   op: 'usergetvcode (user centre, phone binding)',

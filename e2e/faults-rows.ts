@@ -2,7 +2,7 @@
 // tab, the calibration page, the share page and the in-app web page, each with what its page
 // must show or keep under every fault.
 import type { Check, Ctx, OpRow, RequestMark } from './faults-kit'
-import { all, anyToast, emptySuccess, eventually, failToast, heldReply, silent, silentCases, textOf, wrapperCases } from './faults-steps'
+import { all, anyToast, emptySuccess, eventually, failToast, heldReply, silent, silentCases, smsCodeButton, textOf, wrapperCases } from './faults-steps'
 
 export const HOME = 'pages/manindex/manindex'
 export const ENTRY = 'pages/baike/baike'
@@ -519,18 +519,11 @@ const getuserinfo: OpRow = {
 // ---- registration page -----------------------------------------------------------------------
 
 const REG_PHONE = '13912345678'
-const codeButton = (c: Ctx) => c.top(REG).locator('.sms-code')
-const tapCode = (c: Ctx) => codeButton(c).click()
+const { button: codeButton, tap: tapCode, counting } = smsCodeButton(REG)
 
 async function openReg(c: Ctx): Promise<void> {
   if ((await c.topPath()) === REG) await c.top(REG).locator('.tvro-back').click()
   await c.navigate(REG)
-}
-
-const counting: Check = async (c) => {
-  const label = ((await codeButton(c).textContent()) ?? '').trim()
-  // "发送中..." until the countdown's first tick a second after the tap.
-  return /^(发送中\.\.\.|\d+秒重发)$/.test(label) ? null : `code button reads "${label}" where the countdown was expected`
 }
 
 const usergetvcode: OpRow = {

@@ -95,3 +95,17 @@ export async function longPress(c: Ctx, selector: string): Promise<void> {
 export async function onStack(c: Ctx, path: string): Promise<number> {
   return (await c.stack()).filter((p) => p === path).length
 }
+
+/** The SMS code button of a page, and the check that it is counting down after a tap. */
+export function smsCodeButton(page: string): { button: (c: Ctx) => ReturnType<Ctx['top']>; tap: (c: Ctx) => Promise<void>; counting: Check } {
+  const button = (c: Ctx) => c.top(page).locator('.sms-code')
+  return {
+    button,
+    tap: (c) => button(c).click(),
+    counting: async (c) => {
+      const label = ((await button(c).textContent()) ?? '').trim()
+      // "发送中..." until the countdown's first tick a second after the tap.
+      return /^(发送中\.\.\.|\d+秒重发)$/.test(label) ? null : `code button reads "${label}" where the countdown was expected`
+    },
+  }
+}

@@ -21,12 +21,15 @@ import { FEED_ROWS } from './faults-rows-feeds'
  * and the stand-ins are put back to their fixtures only once, before everything. Areas whose
  * pages send the same operations share a lane.
  */
+/** Publishing step 1 loads an article for editing as the article page does: that row runs in the culture lane. */
+const onArticlePath = (r: OpRow) => r.path === '/cwenapi/getwendesconeswid'
+
 const LANES: Record<string, OpRow[]> = {
   'entry page and favourites': [...FAVOURITE_ROWS, ...ENTRY_ROWS],
   'sign-in, registration, the me tab and the user centre': [...ACCOUNT_ROWS, ...USER_ROWS],
   'certification and record lists': RECORD_ROWS,
-  'culture works and feeds': [...CULTURE_ROWS, ...FEED_ROWS],
-  publishing: PUBLISH_ROWS,
+  'culture works and feeds': [...CULTURE_ROWS, ...FEED_ROWS, ...PUBLISH_ROWS.filter(onArticlePath)],
+  publishing: PUBLISH_ROWS.filter((r) => !onArticlePath(r)),
   'search and knowledge requests': SEARCH_ROWS,
   'entry comments': COMMENT_ROWS,
   'calibration, share and web page': PAGE_ROWS,

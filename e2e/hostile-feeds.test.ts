@@ -7,7 +7,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { useE2E } from './suite'
 import { TEXTS, flagJs, ok, text } from './hostile-payloads'
-import { BROKEN_UTF8, Findings, breakBefore, carriesToken, onPage, rawBodyOnce, recordRequests, shown, until, watchedPage as watchPage, type Watched } from './hostile-watch'
+import { BROKEN_UTF8, Findings, breakBefore, carriesToken, claims, onPage, rawBodyOnce, recordRequests, shown, tokenLeaks, until, watchedPage as watchPage, type Watched } from './hostile-watch'
 
 const e2e = useE2E()
 const findings = new Findings()
@@ -122,7 +122,6 @@ async function opens(w: Watched, from: string, selector: string, path: string, q
 
 const fault = (path: string, data: unknown) => e2e.control('api', 'fault', { path, status: 200, body: ok(data), times: 1 })
 
-const claims = (name: string, flag: string) => flag === name || flag.startsWith(name + ':')
 
 /** Records one place: each payload's own failures, the flags that name it and the page's problems. */
 function record(place: string, payloads: string[], got: { flags: string[]; other: string[] }, own: Map<string, string[]>, general: string[] = []): void {
@@ -351,16 +350,11 @@ describe('the token', () => {
     const seen = await requests()
     const api = new URL(e2e.servers.api).origin
     const app = new URL(e2e.servers.app).origin
-    const leaks = seen
-      .filter((r) => {
-        const o = new URL(r.url).origin
-        return o !== api && !(o === app && new URL(r.url).pathname.startsWith('/_up/api/'))
-      })
-      .flatMap((r) => carriesToken(r, token).map((where) => `${r.url.slice(0, 100)} (${where})`))
+    const leaks = tokenLeaks(seen, token, e2e.servers)
     const toApi = seen.filter((r) => new URL(r.url).origin === api && carriesToken(r, token).length > 0).length
     const elsewhere = seen.filter((r) => new URL(r.url).origin === wiki.origin).map((r) => new URL(r.url).pathname)
     notes.push(`Token: ${toApi} requests to the API server carried it; pictures asked of the wiki's host: ${elsewhere.join(', ') || 'none'}; refused by the browser: ${w.refused.map((u) => u.slice(0, 80)).join(', ') || 'none'}.`)
-    const own = [...leaks.map((l) => 'the token went to ' + l), ...(toApi ? [] : ['no request carried the token to the API server (the check saw nothing)'])]
+    const own = [...leaks, ...(toApi ? [] : ['no request carried the token to the API server (the check saw nothing)'])]
     findings.record('signed-in token', 'feed requests', [...own, ...walk, ...(await w.problemsSince(START)).other])
     expect(findings.failures('feed requests')).toEqual([])
   })

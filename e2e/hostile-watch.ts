@@ -306,7 +306,30 @@ export function carriesToken(r: SeenRequest, token: string): string[] {
   return where
 }
 
+/**
+ * The requests that carried the token to a host other than the API server (the app's forwarding
+ * path to the API server counts as the API server), each described for the table.
+ */
+export function tokenLeaks(seen: SeenRequest[], token: string, servers: { api: string; app: string }, withFrame = false): string[] {
+  const api = new URL(servers.api).origin
+  const app = new URL(servers.app).origin
+  return seen
+    .filter((r) => {
+      const o = new URL(r.url).origin
+      return o !== api && !(o === app && new URL(r.url).pathname.startsWith('/_up/api/'))
+    })
+    .flatMap((r) => carriesToken(r, token).map((where) => `the token went to ${r.url.slice(0, 100)} (${where}${withFrame ? `; from ${r.frame.slice(0, 60)}` : ''})`))
+}
+
 // ------------------------------------------------------------------ the table
+
+/** Whether a flag set on the app's origin names the payload. */
+export const claims = (name: string, flag: string) => flag === name || flag.startsWith(name + ':')
+
+/** Flags naming the payload, and the problems of the whole step, as one cell's failures. */
+export function failuresOf(name: string, got: { flags: string[]; other: string[] }, own: string[] = []): string[] {
+  return [...got.flags.filter((f) => claims(name, f)).map((f) => `ran on the app's origin (__pwned=${shown(f)})`), ...got.other, ...own]
+}
 
 export type Verdict = 'held' | 'failed'
 

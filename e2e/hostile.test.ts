@@ -20,6 +20,9 @@ import {
   recordRequests,
   shown,
   breakBefore,
+  claims,
+  failuresOf,
+  tokenLeaks,
   tapPush,
   topPage,
   until,
@@ -55,13 +58,6 @@ async function openHome(w: Watched, query = ''): Promise<void> {
   await w.page.goto(e2e.servers.app + '/' + query)
   // A launch link may open an entry over the home tab at once: the tab is there, not visible.
   await onPage(w.page, HOME).waitFor({ state: 'attached', timeout: 8000 })
-}
-
-/** Flags naming the payload, and the problems of the whole step, as one cell's failures. */
-const claims = (name: string, flag: string) => flag === name || flag.startsWith(name + ':')
-
-function failuresOf(name: string, got: { flags: string[]; other: string[] }, own: string[] = []): string[] {
-  return [...got.flags.filter((f) => claims(name, f)).map((f) => `ran on the app's origin (__pwned=${shown(f)})`), ...got.other, ...own]
 }
 
 /** Flags that no payload of the step claims: still a failure of the step. */
@@ -484,17 +480,11 @@ describe('the token', () => {
     await w.page.waitForTimeout(300)
 
     const seen = await requests()
-    const leaks = seen
-      .filter((r) => {
-        const o = new URL(r.url).origin
-        // The app's forwarding path to the API server is the API server's too.
-        return o !== api && !(o === app && new URL(r.url).pathname.startsWith('/_up/api/'))
-      })
-      .flatMap((r) => carriesToken(r, token).map((where) => `${r.url.slice(0, 100)} (${where}; from ${r.frame.slice(0, 60)})`))
+    const leaks = tokenLeaks(seen, token, e2e.servers, true)
     const toApi = seen.filter((r) => new URL(r.url).origin === api && carriesToken(r, token).length > 0).length
     const origins = [...new Set(seen.map((r) => new URL(r.url).origin))]
     notes.push(`Token: ${seen.length} requests to ${origins.length} origins, ${toApi} of them to the API server with the token.`)
-    const own = [...leaks.map((l) => 'the token went to ' + l), ...(toApi ? [] : ['no request carried the token to the API server (the check saw nothing)'])]
+    const own = [...leaks, ...(toApi ? [] : ['no request carried the token to the API server (the check saw nothing)'])]
     findings.record('signed-in token', 'requests', [...own, ...walk, ...(await w.problemsSince(START)).other])
     expect(findings.failures('requests')).toEqual([])
   })

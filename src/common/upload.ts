@@ -75,9 +75,19 @@ export function parseReply(body: string): ApiReply | null {
   }
 }
 
-/** Sends one local file to a path of the API server with the reader's token, as "file". */
-export async function uploadOne(path: string, filePath: string, formData: Record<string, string>, onProgress?: (percent: number) => void): Promise<UploadAnswer> {
-  let body: string | null = null
+export interface UploadHooks {
+  onProgress?(percent: number): void
+  /** The upload ended, in any way; runs before the answer is read, so that a message shown then outlives the loading indicator it hides. */
+  ended?(): void
+}
+
+/**
+ * Sends one local file to a path of the API server with the reader's token, as "file". Only an
+ * answer with status 200 is read as a reply: another status is a server fault, and its body (an
+ * error page, the server's own error text) is no answer for the reader.
+ */
+export async function uploadOne(path: string, filePath: string, formData: Record<string, string>, hooks: UploadHooks = {}): Promise<UploadAnswer> {
+  let got: { status: number; body: string } | null = null
   const result = await runUploadChain({
     url: apiBase(getConfig()) + path,
     name: 'file',
@@ -85,9 +95,11 @@ export async function uploadOne(path: string, filePath: string, formData: Record
     // The multipart body brings its own content type; the token is what the header adds.
     header: { Authorization: currentToken() },
     accepted: (out) => out.ok,
-    onProgress: (p) => onProgress?.(p),
-    onSent: (_item, _i, out) => void (body = out.ok ? out.text : null),
+    onProgress: (p) => hooks.onProgress?.(p),
+    onSent: (_item, _i, out) => void (got = out.ok ? { status: out.statusCode, body: out.text } : null),
   })
-  if (!result.ok || body === null) return null
-  return { reply: parseReply(body) }
+  hooks.ended?.()
+  const answer = got as { status: number; body: string } | null
+  if (!result.ok || !answer) return null
+  return { reply: answer.status === 200 ? parseReply(answer.body) : null }
 }

@@ -7,11 +7,20 @@ const loadKit = () => (kit ??= import('./vantui'))
 export function createWebUi(): UiPort {
   // A hide asked for before the kit has shown anything must still win over a show already queued.
   let generation = 0
+  // The kit's toast restarts its timer only when what it shows changes: the same text shown again
+  // while it still shows is closed first, so it stays its full time.
+  let showing: { title: string; until: number } | null = null
   return {
     showToast(opts) {
       const g = ++generation
-      void loadKit().then((v) => {
+      void loadKit().then(async (v) => {
         if (g !== generation) return
+        if (showing && showing.title === opts.title && Date.now() < showing.until) {
+          v.closeToast()
+          await new Promise((r) => setTimeout(r, 0))
+          if (g !== generation) return
+        }
+        showing = { title: opts.title, until: Date.now() + (opts.duration ?? 1500) }
         if (opts.icon === 'loading') {
           v.showLoadingToast({ message: opts.title, duration: opts.duration ?? 1500, forbidClick: false })
           return
@@ -22,6 +31,7 @@ export function createWebUi(): UiPort {
     },
     hideToast() {
       const g = ++generation
+      showing = null
       void loadKit().then((v) => g === generation && v.closeToast())
     },
     async showModal(opts) {
