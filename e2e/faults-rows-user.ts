@@ -4,7 +4,7 @@
 import { readFixture } from '../server/lib/fixtures'
 import { NETWORK_ERROR, type Check, type Ctx, type Expectation, type FaultKind, type OpRow, type RequestMark } from './faults-kit'
 import { HOME } from './faults-rows'
-import { all, eventually, failToast, freshPage, heldReply, onStack, silent, smsCodeButton, textOf, wrapperCases } from './faults-steps'
+import { all, eventually, failToast, freshPage, heldReply, onStack, silent, smsCodeButton, smsCodeDuring, textOf, wrapperCases } from './faults-steps'
 
 const ME = 'pages/manme/manme'
 const SEE = 'pages/manme/bindphonesee'
@@ -53,22 +53,7 @@ async function postApi(c: Ctx, path: string, fields: Record<string, string>): Pr
 }
 
 /** Asks the stand-in for an SMS code from the test and reads it off its console line. */
-async function smsCodeFor(c: Ctx, phone: string): Promise<string> {
-  const log = console.log
-  let code = ''
-  console.log = (...args: unknown[]) => {
-    const m = new RegExp(`SMS code for ${phone}: (\\S+)`).exec(args.map(String).join(' '))
-    if (m) code = m[1]
-    else log(...args)
-  }
-  try {
-    await postApi(c, '/tvrouser/getvcode', { phone, types: 'yzm' })
-  } finally {
-    console.log = log
-  }
-  if (!code) throw new Error('the stand-in printed no SMS code')
-  return code
-}
+const smsCodeFor = (c: Ctx, phone: string) => smsCodeDuring(phone, () => postApi(c, '/tvrouser/getvcode', { phone, types: 'yzm' }))
 
 /** The sample reader gets a password, which the back office asks of a scanning account. */
 async function givePassword(c: Ctx): Promise<void> {

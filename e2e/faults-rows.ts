@@ -2,7 +2,7 @@
 // tab, the calibration page, the share page and the in-app web page, each with what its page
 // must show or keep under every fault.
 import type { Check, Ctx, OpRow, RequestMark } from './faults-kit'
-import { all, anyToast, emptySuccess, eventually, failToast, heldReply, silent, silentCases, smsCodeButton, textOf, wrapperCases } from './faults-steps'
+import { all, anyToast, emptySuccess, eventually, failToast, heldReply, silent, silentCases, smsCodeButton, smsCodeDuring, textOf, wrapperCases } from './faults-steps'
 
 export const HOME = 'pages/manindex/manindex'
 export const ENTRY = 'pages/baike/baike'
@@ -553,25 +553,13 @@ const usergetvcode: OpRow = {
   }),
 }
 
-/** Asks the stand-in for a code and reads it off the stand-in's console line. */
-async function smsCode(c: Ctx, phone: string): Promise<string> {
-  const log = console.log
-  let code = ''
-  console.log = (...args: unknown[]) => {
-    const m = new RegExp(`SMS code for ${phone}: (\\S+)`).exec(args.map(String).join(' '))
-    if (m) code = m[1]
-    else log(...args)
-  }
-  try {
+/** Asks the stand-in for a code with the page's button and reads it off the stand-in's console line. */
+const smsCode = (c: Ctx, phone: string) =>
+  smsCodeDuring(phone, async () => {
     const m = c.watch.mark(c.errors)
     await codeButton(c).click()
     await c.answered('/tvrouser/getvcode', 1, m)
-  } finally {
-    console.log = log
-  }
-  if (!code) throw new Error('the stand-in printed no SMS code')
-  return code
-}
+  })
 
 const regField = (name: string) => `[data-page="${REG}"] input[name="${name}"]`
 const register = (c: Ctx) => c.top(REG).locator('button.submit').click()

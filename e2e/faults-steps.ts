@@ -109,3 +109,21 @@ export function smsCodeButton(page: string): { button: (c: Ctx) => ReturnType<Ct
     },
   }
 }
+
+/** Runs `ask`, which makes the stand-in send an SMS code to `phone`, and reads the code off the stand-in's console line. */
+export async function smsCodeDuring(phone: string, ask: () => Promise<unknown>): Promise<string> {
+  const log = console.log
+  let code = ''
+  console.log = (...args: unknown[]) => {
+    const m = new RegExp(`SMS code for ${phone}: (\\S+)`).exec(args.map(String).join(' '))
+    if (m) code = m[1]
+    else log(...args)
+  }
+  try {
+    await ask()
+  } finally {
+    console.log = log
+  }
+  if (!code) throw new Error('the stand-in printed no SMS code')
+  return code
+}
