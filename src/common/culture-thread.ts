@@ -10,7 +10,7 @@ import type { WechatShare } from '../platform/types'
 import { api, type OperationKey } from './api'
 import { isSuccess, replyObject, replyRes, showFailure, type ApiReply } from './reply'
 import { findItem, raiseCount, showsMedia, type ItemRef, type ThreadShape } from './thread'
-import { uploadOne, type UploadAnswer } from './upload'
+import { uploadOne } from './upload'
 import { pictureSrc } from './links'
 import type { Fields, RequestHooks } from './request'
 
@@ -287,11 +287,6 @@ export function shareCard(target: ShareTarget, video: boolean, s: ShareSubject):
 /** The plain-HTTP base address of the API server, ending in "/". */
 export const pictureBase = (): string => getConfig().apphttp.replace(/\/+$/, '') + '/'
 
-// ------------------------------------------------------------------ uploads
-
-/** One picture of a comment or a report: any answer but a reply of status 200 counts as a failed transfer. */
-export const uploadPicture = (path: string, filePath: string, formData: Record<string, string>): Promise<UploadAnswer> => uploadOne(path, filePath, formData)
-
 // ------------------------------------------------------------------ loading a work
 
 export const NOT_FOUND = '没有这个文章'
@@ -439,7 +434,7 @@ export function useCultureThread(column: WorkColumn, o: ThreadOptions) {
 
   /** The picture of a comment just posted; a transfer that fails or a reply that is not an ApiReply says nothing. */
   function upselectimgok(img: string, commentId: string) {
-    void uploadPicture(col.uploadPath, img, col.uploadFields(o.ids(), commentId)).then((answer) => {
+    void uploadOne(col.uploadPath, img, col.uploadFields(o.ids(), commentId)).then((answer) => {
       if (!answer?.reply) return
       if (isSuccess(answer.reply)) return posted()
       showFailure(answer.reply, '请重新登陆')
