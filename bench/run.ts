@@ -60,40 +60,71 @@ function largeHtml(bytes: number): string {
   return html
 }
 
-/**
- * Tapping the home tab's first menu entry to the moment its page view has reported its title
- * (the view's load report sends the comment-count request, whose start marks it), and the same
- * page view loaded alone; both timed inside the browser.
- */
-async function entryFigures(e2e: E2E, bodyHtml?: string): Promise<{ entryTitleMs: number; entryBareMs: number }> {
+/** One tap on the home tab's first menu entry: from the tap to the comment-count request the
+ * page view's report starts, and the same page view loaded alone, to its report's delivery. */
+async function entryRound(e2e: E2E): Promise<{ title: number; bare: number; bareDcl: number }> {
   const page = await openHome(e2e)
   const item = page.locator(`${HOME} .menu-item`).first()
-  const title = (await item.textContent())!.trim()
-  if (bodyHtml !== undefined) {
-    const doc = `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head><body>${bodyHtml}</body></html>`
-    await e2e.control('wiki', 'fault', { path: '/tvro.php', status: 200, body: doc, contentType: 'text/html; charset=utf-8' })
-  }
+  const name = (await item.textContent())!.trim()
   await page.waitForTimeout(300)
   await page.evaluate(() => {
     const w = window as unknown as { __tap?: number }
     document.addEventListener('click', () => (w.__tap ??= performance.now()), true)
   })
-  const loaded = page.waitForRequest((r) => r.url().includes('getCommentlistconst'), { timeout: 15000 })
   await item.click()
-  await loaded
-  const entryTitleMs = await page.evaluate(() => {
-    const sent = performance.getEntriesByType('resource').find((e) => e.name.includes('getCommentlistconst'))!
-    return Math.round(sent.startTime - (window as unknown as { __tap: number }).__tap)
-  })
-  await page.locator('[data-page="pages/baike/baike"] .title', { hasText: title }).waitFor()
+  // The request's timing entry is there once its answer has arrived.
+  const sent = await page.waitForFunction(
+    () => {
+      const sent = performance.getEntriesByType('resource').find((e) => e.name.includes('getCommentlistconst'))
+      return sent && sent.startTime - (window as unknown as { __tap: number }).__tap
+    },
+    undefined,
+    { timeout: 15000, polling: 50 },
+  )
+  const title = (await sent.jsonValue()) as number
+  await page.locator('[data-page="pages/baike/baike"] .title', { hasText: name }).waitFor()
   const src = await page.locator('[data-page="pages/baike/baike"] iframe.tvro-webview').getAttribute('src')
-  const bare = await e2e.newPage()
-  await bare.page.goto(src!, { waitUntil: 'load' })
-  // The view reports its title once its document is parsed; the bare view is timed to the same point.
-  const entryBareMs = await bare.page.evaluate(() => Math.round((performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventEnd))
   await page.close()
-  await bare.page.close()
-  return { entryTitleMs, entryBareMs }
+  // Alone, the page view is its own parent and its report goes nowhere: the time it would reach
+  // a listener (the next task after the report, as in the app) is taken instead.
+  const alone = await e2e.newPage()
+  await alone.page.addInitScript(() => {
+    const w = window as unknown as { __delivered?: number; postMessage: (...a: unknown[]) => void }
+    w.postMessage = () => {
+      const c = new MessageChannel()
+      c.port1.onmessage = () => (w.__delivered ??= performance.now())
+      c.port2.postMessage(0)
+    }
+  })
+  await alone.page.goto(src!, { waitUntil: 'load' })
+  const [bare, bareDcl] = await alone.page.evaluate(() => [
+    (window as unknown as { __delivered: number }).__delivered,
+    (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventEnd,
+  ])
+  await alone.page.close()
+  return { title, bare, bareDcl }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]
+
+/**
+ * The entry's time to its title beside its page view alone (and, for comparison, alone to its
+ * DOMContentLoaded), as medians of nine rounds after one untimed round: the first page view of a
+ * run pays for cold servers and fonts on both sides, and single rounds vary by a quarter.
+ */
+async function entryFigures(e2e: E2E, bodyHtml?: string): Promise<{ entryTitleMs: number; entryBareMs: number; entryBareDclMs: number }> {
+  if (bodyHtml !== undefined) {
+    const home = await openHome(e2e)
+    const name = (await home.locator(`${HOME} .menu-item`).first().textContent())!.trim()
+    await home.close()
+    const doc = `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${name}</title></head><body>${bodyHtml}</body></html>`
+    await e2e.control('wiki', 'fault', { path: '/tvro.php', status: 200, body: doc, contentType: 'text/html; charset=utf-8' })
+  }
+  await entryRound(e2e)
+  const rounds: Awaited<ReturnType<typeof entryRound>>[] = []
+  for (let i = 0; i < 9; i++) rounds.push(await entryRound(e2e))
+  const ms = (pick: (r: (typeof rounds)[number]) => number) => Math.round(median(rounds.map(pick)) * 10) / 10
+  return { entryTitleMs: ms((r) => r.title), entryBareMs: ms((r) => r.bare), entryBareDclMs: ms((r) => r.bareDcl) }
 }
 
 async function main() {
@@ -197,6 +228,7 @@ async function main() {
       await e2e.control('wiki', 'clear', {})
       results.entryLargeTitleMs = large.entryTitleMs
       results.entryLargeBareMs = large.entryBareMs
+      results.entryLargeBareDclMs = large.entryBareDclMs
     }
 
     // Lighthouse, mobile, on the home tab and on an entry opened by a launch link.

@@ -3,7 +3,7 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appOrigin, wikiServer } from './test-util'
-import { startWebViewHost } from './wvhost'
+import { injectReport, reportNowScript, startWebViewHost } from './wvhost'
 
 let wiki: Awaited<ReturnType<typeof wikiServer>>
 let host: Awaited<ReturnType<typeof startWebViewHost>>
@@ -33,13 +33,27 @@ afterAll(async () => {
   await new Promise((r) => other.close(r))
 })
 
-/** Runs the page's report script against a stand-in window and gives what it posted. */
-function runReport(html: string, title: string, href: string): unknown[][] {
-  const script = /<script>(\(function\(\)\{function r\(\).*?)<\/script>/.exec(html)?.[1]
-  expect(script).toBeDefined()
+/**
+ * Runs the page's two report scripts against a stand-in window, as the parser would: the one in
+ * <head> while the document is loading, then (unless the page's end swallowed it) the one at the
+ * end of the body, then the document's DOMContentLoaded. Gives what was posted.
+ */
+function runReport(html: string, title: string, href: string, opts: { tailRuns?: boolean } = {}): unknown[][] {
+  const scripts = [...html.matchAll(/<script>(.*?)<\/script>/g)].map((m) => m[1])
+  expect(scripts).toHaveLength(2)
   const posted: unknown[][] = []
-  const win = { parent: { postMessage: (...args: unknown[]) => posted.push(args) }, addEventListener: () => {} }
-  new Function('window', 'document', 'location', script!)(win, { title, readyState: 'complete' }, { href })
+  const loaded: (() => void)[] = []
+  const win: Record<string, unknown> = {
+    parent: { postMessage: (...args: unknown[]) => posted.push(args) },
+    addEventListener: () => {},
+  }
+  const doc = { title, readyState: 'loading', addEventListener: (type: string, cb: () => void) => type === 'DOMContentLoaded' && loaded.push(cb) }
+  const run = (code: string) => new Function('window', 'document', 'location', code)(win, doc, { href })
+  run(scripts[0])
+  expect(posted).toEqual([])
+  if (opts.tailRuns ?? true) run(scripts[1])
+  doc.readyState = 'interactive'
+  for (const cb of loaded) cb()
   return posted
 }
 
@@ -50,8 +64,21 @@ describe('the web-view host', () => {
     const html = await res.text()
     expect(res.status).toBe(200)
     expect(html.indexOf('tvro-webview')).toBeLessThan(html.indexOf('</head>'))
+    expect(html.lastIndexOf('<script>')).toBe(html.lastIndexOf('</body>') - reportNowScript.length)
     expect(html).not.toMatch(/postMessage\([^)]*"\*"/)
-    expect(runReport(html, '黄鹤楼', url)).toEqual([[{ type: 'tvro-webview', event: 'load', title: '黄鹤楼', url }, appOrigin]])
+    const report = [{ type: 'tvro-webview', event: 'load', title: '黄鹤楼', url }, appOrigin]
+    // Once, from the end of the body; and from the head alone when the page's end swallowed that script.
+    expect(runReport(html, '黄鹤楼', url)).toEqual([report])
+    expect(runReport(html, '黄鹤楼', url, { tailRuns: false })).toEqual([report])
+  })
+
+  it.each([
+    ['a head and a body', '<html><head><title>t</title></head><body><p>x</p></body></html>', /<\/title><script>.*<\/script><\/head><body><p>x<\/p><script>window\.__tvroReport.*<\/script><\/body><\/html>$/],
+    ['"</body>" quoted inside the body', '<head></head><body><script>var s="</body>"</script><p>x</p></body>', /<p>x<\/p><script>window\.__tvroReport.*<\/script><\/body>$/],
+    ['no head', '<body><p>x</p></body>', /^<body><p>x<\/p><script>\(function.*<\/script><script>window\.__tvroReport.*<\/script><\/body>$/],
+    ['neither', '<p>x</p>', /^<p>x<\/p><script>\(function.*<\/script><script>window\.__tvroReport.*<\/script>$/],
+  ])('places both report scripts in a page with %s', (_, page, shape) => {
+    expect(injectReport(Buffer.from(page), appOrigin).toString()).toMatch(shape)
   })
 
   it('reports on a missing entry too, keeping its status', async () => {

@@ -13,23 +13,38 @@ export interface WebViewHost extends Listening {
 
 const passedHeaders = ['content-type', 'content-length', 'cache-control', 'expires', 'last-modified', 'etag', 'content-language']
 
-/** The page reports as soon as its document (and so its title) is there, not after its pictures. */
+const REPORT_NOW = '__tvroReport'
+export const reportNowScript = `<script>window.${REPORT_NOW}&&window.${REPORT_NOW}()</script>`
+
+/**
+ * The page reports once, as soon as its document (and so its title) is there, not after its
+ * pictures. The script in <head> reports when the document is parsed; the one at the end of the
+ * body reports as the parser reaches it, which in a frame comes before the frame's first layout
+ * of the page rather than after it. A page whose end swallows that script (an unclosed comment or
+ * textarea) still reports from <head>.
+ */
 export function reportScript(appOrigin: string): string {
   return (
-    '<script>(function(){function r(){try{window.parent.postMessage({type:"tvro-webview",event:"load",' +
+    '<script>(function(){var done=false;function r(){if(done)return;done=true;try{window.parent.postMessage({type:"tvro-webview",event:"load",' +
     `title:document.title,url:location.href},${scriptJson(appOrigin)})}catch(e){}}` +
+    `try{Object.defineProperty(window,${scriptJson(REPORT_NOW)},{value:r})}catch(e){}` +
     'if(document.readyState!=="loading")r();else document.addEventListener("DOMContentLoaded",r)})();</script>'
   )
 }
 
-/** Adds the report script at the end of <head>, else before </body>, else at the end. Works on the raw bytes, whatever the page's charset. */
+/**
+ * Adds the report script at the end of <head> (else with the other one) and the report-now script
+ * before the last </body> (else at the end). Works on the raw bytes, whatever the page's charset.
+ */
 export function injectReport(page: Buffer, appOrigin: string): Buffer {
   const text = page.toString('latin1')
-  const script = reportScript(appOrigin)
-  let at = text.search(/<\/head>/i)
-  if (at < 0) at = text.search(/<\/body>/i)
-  if (at < 0) at = text.length
-  return Buffer.concat([page.subarray(0, at), Buffer.from(script, 'utf8'), page.subarray(at)])
+  const ends = [...text.matchAll(/<\/body>/gi)]
+  const tail = ends.length ? ends[ends.length - 1].index : text.length
+  const head = text.search(/<\/head>/i)
+  const script = Buffer.from(reportScript(appOrigin), 'utf8')
+  const now = Buffer.from(reportNowScript, 'utf8')
+  if (head < 0 || head > tail) return Buffer.concat([page.subarray(0, tail), script, now, page.subarray(tail)])
+  return Buffer.concat([page.subarray(0, head), script, page.subarray(head, tail), now, page.subarray(tail)])
 }
 
 /** Where the upstream's redirects point: into this host when they point into the upstream. */

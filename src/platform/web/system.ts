@@ -27,11 +27,12 @@ function browserSystem(ua: string): string {
 
 export function createWebSystem(appVersion: string): SystemPort & { orientation: Orientation } {
   // Reading the window's size makes the browser lay out whatever changed in the page first; a page
-  // that asks while it is being set up would wait for its own layout. The size is read again only
-  // after the window was resized.
+  // that asks while it is being set up would wait for its own layout. So the size is read once and
+  // then on each resize, when the browser lays the page out anew all the same.
+  const readSize = () => ({ width: window.innerWidth, height: window.innerHeight })
   let size: { width: number; height: number } | null = null
-  window.addEventListener('resize', () => (size = null))
-  const windowSize = () => (size ??= { width: window.innerWidth, height: window.innerHeight })
+  window.addEventListener('resize', () => (size = readSize()))
+  const windowSize = () => (size ??= readSize())
   const sys = {
     orientation: 'portrait-primary' as Orientation,
     getInfo(): SystemInfo {
