@@ -73,10 +73,10 @@ describe('the web-view host', () => {
   })
 
   it.each([
-    ['a head and a body', '<html><head><title>t</title></head><body><p>x</p></body></html>', /<\/title><script>.*<\/script><\/head><body><p>x<\/p><script>window\.__tvroReport.*<\/script><\/body><\/html>$/],
-    ['"</body>" quoted inside the body', '<head></head><body><script>var s="</body>"</script><p>x</p></body>', /<p>x<\/p><script>window\.__tvroReport.*<\/script><\/body>$/],
-    ['no head', '<body><p>x</p></body>', /^<body><p>x<\/p><script>\(function.*<\/script><script>window\.__tvroReport.*<\/script><\/body>$/],
-    ['neither', '<p>x</p>', /^<p>x<\/p><script>\(function.*<\/script><script>window\.__tvroReport.*<\/script>$/],
+    ['a head and a body', '<html><head><title>t</title></head><body><p>x</p></body></html>', /<\/title><script>.*<\/script><\/head><body><p>x<\/p><script>typeof window\.__tvroReport.*<\/script><\/body><\/html>$/],
+    ['"</body>" quoted inside the body', '<head></head><body><script>var s="</body>"</script><p>x</p></body>', /<p>x<\/p><script>typeof window\.__tvroReport.*<\/script><\/body>$/],
+    ['no head', '<body><p>x</p></body>', /^<body><p>x<\/p><script>\(function.*<\/script><script>typeof window\.__tvroReport.*<\/script><\/body>$/],
+    ['neither', '<p>x</p>', /^<p>x<\/p><script>\(function.*<\/script><script>typeof window\.__tvroReport.*<\/script>$/],
   ])('places both report scripts in a page with %s', (_, page, shape) => {
     expect(injectReport(Buffer.from(page), appOrigin).toString()).toMatch(shape)
   })

@@ -14,7 +14,7 @@ export interface WebViewHost extends Listening {
 const passedHeaders = ['content-type', 'content-length', 'cache-control', 'expires', 'last-modified', 'etag', 'content-language']
 
 const REPORT_NOW = '__tvroReport'
-export const reportNowScript = `<script>window.${REPORT_NOW}&&window.${REPORT_NOW}()</script>`
+export const reportNowScript = `<script>typeof window.${REPORT_NOW}=="function"&&window.${REPORT_NOW}()</script>`
 
 /**
  * The page reports once, as soon as its document (and so its title) is there, not after its
