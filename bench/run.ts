@@ -61,8 +61,9 @@ function largeHtml(bytes: number): string {
 }
 
 /** One tap on the home tab's first menu entry: from the tap to the comment-count request the
- * page view's report starts, and the same page view loaded alone, to its report's delivery. */
-async function entryRound(e2e: E2E): Promise<{ title: number; bare: number; bareDcl: number }> {
+ * page view's report starts; and the same page view loaded alone, to its parsed document
+ * (DOMContentLoaded) and to the delivery of its report. */
+async function entryRound(e2e: E2E): Promise<{ title: number; bare: number; bareReport: number }> {
   const page = await openHome(e2e)
   const item = page.locator(`${HOME} .menu-item`).first()
   const name = (await item.textContent())!.trim()
@@ -86,7 +87,8 @@ async function entryRound(e2e: E2E): Promise<{ title: number; bare: number; bare
   const src = await page.locator('[data-page="pages/baike/baike"] iframe.tvro-webview').getAttribute('src')
   await page.close()
   // Alone, the page view is its own parent and its report goes nowhere: the time it would reach
-  // a listener (the next task after the report, as in the app) is taken instead.
+  // a listener (the next task after the report, as in the app) is taken instead. It depends on
+  // where the browser fits its layout of the page, so the parsed document is the yardstick.
   const alone = await e2e.newPage()
   await alone.page.addInitScript(() => {
     const w = window as unknown as { __delivered?: number; postMessage: (...a: unknown[]) => void }
@@ -97,22 +99,22 @@ async function entryRound(e2e: E2E): Promise<{ title: number; bare: number; bare
     }
   })
   await alone.page.goto(src!, { waitUntil: 'load' })
-  const [bare, bareDcl] = await alone.page.evaluate(() => [
-    (window as unknown as { __delivered: number }).__delivered,
+  const [bare, bareReport] = await alone.page.evaluate(() => [
     (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventEnd,
+    (window as unknown as { __delivered: number }).__delivered,
   ])
   await alone.page.close()
-  return { title, bare, bareDcl }
+  return { title, bare, bareReport }
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]
 
 /**
- * The entry's time to its title beside its page view alone (and, for comparison, alone to its
- * DOMContentLoaded), as medians of nine rounds after one untimed round: the first page view of a
- * run pays for cold servers and fonts on both sides, and single rounds vary by a quarter.
+ * The entry's time to its title beside its page view alone, as medians of nine rounds after one
+ * untimed round: the first page view of a run pays for cold servers and fonts on both sides, and
+ * single rounds vary by a quarter.
  */
-async function entryFigures(e2e: E2E, bodyHtml?: string): Promise<{ entryTitleMs: number; entryBareMs: number; entryBareDclMs: number }> {
+async function entryFigures(e2e: E2E, bodyHtml?: string): Promise<{ entryTitleMs: number; entryBareMs: number; entryBareReportMs: number }> {
   if (bodyHtml !== undefined) {
     const home = await openHome(e2e)
     const name = (await home.locator(`${HOME} .menu-item`).first().textContent())!.trim()
@@ -124,7 +126,7 @@ async function entryFigures(e2e: E2E, bodyHtml?: string): Promise<{ entryTitleMs
   const rounds: Awaited<ReturnType<typeof entryRound>>[] = []
   for (let i = 0; i < 9; i++) rounds.push(await entryRound(e2e))
   const ms = (pick: (r: (typeof rounds)[number]) => number) => Math.round(median(rounds.map(pick)) * 10) / 10
-  return { entryTitleMs: ms((r) => r.title), entryBareMs: ms((r) => r.bare), entryBareDclMs: ms((r) => r.bareDcl) }
+  return { entryTitleMs: ms((r) => r.title), entryBareMs: ms((r) => r.bare), entryBareReportMs: ms((r) => r.bareReport) }
 }
 
 async function main() {
@@ -228,7 +230,7 @@ async function main() {
       await e2e.control('wiki', 'clear', {})
       results.entryLargeTitleMs = large.entryTitleMs
       results.entryLargeBareMs = large.entryBareMs
-      results.entryLargeBareDclMs = large.entryBareDclMs
+      results.entryLargeBareReportMs = large.entryBareReportMs
     }
 
     // Lighthouse, mobile, on the home tab and on an entry opened by a launch link.
