@@ -66,3 +66,10 @@ export const lastOpened = (page: Page) => page.evaluate(() => decodeURIComponent
 
 /** A stored value as the app's storage keeps it. */
 export const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('tvro:' + k) ?? 'null')?.v, key)
+
+/** A picture of the screen into the folder TVRO_SHOTS names, only when it is set; `settleMs` lets toasts and dialogs finish moving first. */
+export async function shot(page: Page, name: string, settleMs = 0): Promise<void> {
+  if (!process.env.TVRO_SHOTS) return
+  if (settleMs) await page.waitForTimeout(settleMs)
+  await page.screenshot({ path: `${process.env.TVRO_SHOTS}/${name}.png` })
+}

@@ -5,10 +5,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
-import { openApp, openPage, topPath, type TestWindow } from './app'
+import { openApp, openPage, shot as screenshot, stored, topPath, type TestWindow } from './app'
 
 const e2e = useE2E()
-
 
 const LIST = '[data-page="pages/wenusrelease/wenuserlist"]'
 const STEP1 = '[data-page="pages/wenusrelease/wenusrelease"]'
@@ -19,12 +18,7 @@ const VIDEO_CROP = '[data-page="pages/wenvideo/wenvideoimgcoon"]'
 
 const open = openPage
 /** A picture of the screen once toasts and dialogs have finished moving (only when asked for). */
-async function shot(page: Page, name: string) {
-  if (!process.env.TVRO_SHOTS) return
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${process.env.TVRO_SHOTS}/${name}.png` })
-}
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('tvro:' + k) ?? 'null')?.v, key)
+const shot = (page: Page, name: string) => screenshot(page, name, 400)
 
 const signedIn = () => openApp(e2e, { userid: '10001' })
 

@@ -4,30 +4,15 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
+import { openApp, openPage } from './app'
 
 const e2e = useE2E()
 
 const pageOf = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 const titleBar = (page: Page) => page.locator('.tvro-page:visible .tvro-title')
 
-async function signedIn(storage: Record<string, unknown> = {}) {
-  const { token } = (await e2e.control('api', 'token', { userid: '10001' })) as { token: string }
-  const { page, errors } = await e2e.newPage()
-  await page.addInitScript(
-    ([t, more]) => {
-      localStorage.setItem('tvro:token', JSON.stringify({ v: t }))
-      for (const [k, v] of Object.entries(more)) localStorage.setItem('tvro:' + k, JSON.stringify({ v }))
-    },
-    [token, storage] as const,
-  )
-  await page.goto(e2e.servers.app + '/')
-  await pageOf(page, 'pages/manindex/manindex').waitFor()
-  return { page, errors }
-}
-
-async function open(page: Page, url: string) {
-  await page.evaluate((u) => (window as unknown as { __tvro: { router: { navigateTo(o: { url: string }): unknown } } }).__tvro.router.navigateTo({ url: u }), url)
-}
+const signedIn = (storage: Record<string, unknown> = {}) => openApp(e2e, { userid: '10001', storage })
+const open = openPage
 
 describe('culture detail pages', () => {
   it('comments on an article, replies, likes it and reports it', async () => {

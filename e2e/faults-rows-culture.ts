@@ -2,14 +2,11 @@
 // comment pictures, the report form with its evidence, the teaching page and the catalogue,
 // each with what its page must show or keep under every fault.
 import type { Check, Ctx, Expectation, FaultKind, OpRow } from './faults-kit'
-import { all, emptySuccess, eventually, failToast, freshPage, heldReply, silent, silentCases, textOf, wrapperCases } from './faults-steps'
+import { all, chooseFile, emptySuccess, eventually, failToast, freshPage, heldReply, heldSentOnce, pixelFile, silent, silentCases, textOf, wrapperCases } from './faults-steps'
 
 const TAG = '(culture)'
 /** A reader with the right to comment who owns no work and gives no like in the feeds' rows. */
 const READER = '10004'
-
-/** A 1x1 PNG, enough for a comment picture or an evidence picture. */
-const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNgYPgPAAEDAQAIicLsAAAAAElFTkSuQmCC', 'base64')
 
 const sel = (page: string) => `[data-page="${page}"]`
 
@@ -21,11 +18,7 @@ const toastsSinceHeld = (c: Ctx, text: string) => {
   return c.watch.toastsSince(m).filter((t) => t === text).length
 }
 
-async function pickPicture(c: Ctx, button: string): Promise<void> {
-  const chooser = c.page.waitForEvent('filechooser')
-  await c.page.locator(button).click()
-  await (await chooser).setFiles([{ name: 'evidence.png', mimeType: 'image/png', buffer: PIXEL }])
-}
+const pickPicture = (c: Ctx, button: string) => chooseFile(c, () => c.page.locator(button).click(), pixelFile('evidence.png'))
 
 // ------------------------------------------------------------------ the three detail pages
 
@@ -520,10 +513,7 @@ const wvjubaoapi: OpRow = {
       leaves: true,
       // A second tap while the report is out sends nothing more.
       act: heldReply(submitReport, submitReport, 1),
-      check: all(async (c) => {
-        const n = c.watch.sentSince('/cwvjubaoapi/wvjubaoapi', c.memo.held as Parameters<Ctx['watch']['sentSince']>[1])
-        return n === 1 ? null : `${n} reports sent for two taps`
-      }, closesWith('举报成功')),
+      check: all(heldSentOnce('reports sent for two taps'), closesWith('举报成功')),
     },
   }),
 }

@@ -1,7 +1,7 @@
 // The operations of the culture feed pages, each with what its page must show or keep under every fault.
 import type { Response, Route } from 'playwright-core'
 import { FAULTS, type Check, type Ctx, type Expectation, type FaultKind, type OpRow, type RequestMark } from './faults-kit'
-import { all, eventually, failToast, freshPage, heldReply, silent, textOf, type Step } from './faults-steps'
+import { all, eventually, failToast, footerIs, footerOf, freshPage, heldReply, heldSentOnce, reach, silent, textOf, type Step } from './faults-steps'
 
 const FEED = 'pages/manuserwen/manuserwen'
 const TV = 'pages/manuserwen/manuserwentv'
@@ -48,19 +48,10 @@ function currentIs(path: string, want: string): Check {
   }
 }
 
-const footer = (c: Ctx, path: string) => c.top(path).locator('.loadmore').getAttribute('data-status').catch(() => null)
-
-function footerIs(path: string, want: string): Check {
-  return async (c) => {
-    const got = await footer(c, path)
-    return got === want ? null : `footer "${got}" where "${want}" was expected`
-  }
-}
-
 /** Without a reply the footer stays as the case found it. */
 function footerKept(path: string): Check {
   return async (c) => {
-    const got = await footer(c, path)
+    const got = await footerOf(c, path)
     return got === c.memo.footer ? null : `footer "${got}" where it was "${String(c.memo.footer)}" before the lost request`
   }
 }
@@ -105,19 +96,15 @@ const scrollThroughEnd: Step = async (c) => {
   await body.evaluate((el) => void (el.scrollTop = 0))
 }
 
-async function waitFor(c: Ctx, check: Check, ms = 6000): Promise<void> {
-  const why = await eventually(c, check, ms)
-  if (why) throw new Error(why)
-}
 
 /** A feed page opened from the home tab, with its menu in place and the channel's list shown. */
 async function openFeed(c: Ctx, path: string, o: { userid?: string; channel?: string; cells: string; n: number }): Promise<void> {
   await c.openApp({ userid: o.userid, waitFeed: false })
   await c.navigate(path)
-  await waitFor(c, channelsAre(path, CHANNELS))
+  await reach(c, channelsAre(path, CHANNELS), 6000)
   if (o.channel) await tapChannel(c, path, o.channel)
-  await waitFor(c, countIs(path, o.cells, o.n))
-  await waitFor(c, idle)
+  await reach(c, countIs(path, o.cells, o.n), 6000)
+  await reach(c, idle, 6000)
 }
 
 // ---- the channel menu ------------------------------------------------------------------------
@@ -180,10 +167,7 @@ const tvMenu = menuRow({
     toast: null,
     act: heldReply(open, scrollThroughEnd, 1),
     check: all(
-      async (c) => {
-        const sent = c.watch.sentSince(LISTS.video, c.memo.held as RequestMark)
-        return sent === 1 ? null : `${sent} video list requests for one start`
-      },
+      heldSentOnce('video list requests for one start', LISTS.video),
       (c) => eventually(c, all(channelsAre(TV, CHANNELS), currentIs(TV, '视频'), countIs(TV, '.fc-video', 4))),
     ),
   }),
@@ -237,7 +221,7 @@ function firstPageRow(s: ListSpec): OpRow {
     page: s.page,
     open: s.open ?? ((c) => openFeed(c, s.page, { channel: s.channel, cells: s.cells, n: s.n })),
     async prepare(c) {
-      c.memo.footer = await footer(c, s.page)
+      c.memo.footer = await footerOf(c, s.page)
     },
     trigger: load,
     holds: all(countIs(s.page, s.cells, 0), idle),
@@ -280,7 +264,7 @@ const tjlist: OpRow = {
     const m = c.watch.mark(c.errors)
     await c.pullDown()
     await c.answered(LISTS.tj, 1, m)
-    await waitFor(c, all(countIs(FEED, '.fc-rec', 20), footerIs(FEED, 'more'), idle))
+    await reach(c, all(countIs(FEED, '.fc-rec', 20), footerIs(FEED, 'more'), idle), 6000)
     c.memo.footer = 'more'
   },
   trigger: scrollThroughEnd,
@@ -299,10 +283,7 @@ const tjlist: OpRow = {
       // A second scroll to the end while page 2 is out asks for nothing more; page 2 comes once.
       act: heldReply(scrollThroughEnd, scrollThroughEnd, 'all'),
       check: all(
-        async (c) => {
-          const sent = c.watch.sentSince(LISTS.tj, c.memo.held as RequestMark)
-          return sent === 1 ? null : `${sent} requests for page 2`
-        },
+        heldSentOnce('requests for page 2', LISTS.tj),
         (c) => eventually(c, countIs(FEED, '.fc-rec', 38)),
       ),
     },
@@ -322,7 +303,7 @@ const [lianzaiList, zhuanjiList, wenList, teachList] = (
 async function openVideos(c: Ctx, userid?: string): Promise<void> {
   await c.openApp({ userid, waitFeed: false })
   await c.navigate(TV)
-  await waitFor(c, all(channelsAre(TV, CHANNELS), currentIs(TV, '视频'), countIs(TV, '.fc-video', 4)))
+  await reach(c, all(channelsAre(TV, CHANNELS), currentIs(TV, '视频'), countIs(TV, '.fc-video', 4)), 6000)
 }
 
 // The video channel page reloads its list by a pull-down; the end of the list emptied by it asks

@@ -4,7 +4,8 @@
 // the fault control: the store the feeds read is never touched by these rows.
 import { readFileSync } from 'node:fs'
 import { DELAY_MS, type Check, type Ctx, type Expectation, type FaultSpec, type OpRow, type RequestMark } from './faults-kit'
-import { all, emptySuccess, eventually, failToast, freshPage, heldReply, net, silent, textOf, wrapperCases, type Step } from './faults-steps'
+import { HOME } from './faults-rows'
+import { all, chooseFile, emptySuccess, eventually, failToast, freshPage, heldReply, net, silent, textOf, wrapperCases, type Step } from './faults-steps'
 
 const STEP1 = 'pages/wenusrelease/wenusrelease'
 const STEP2 = 'pages/wenusrelease/wenusreleaseimg'
@@ -68,7 +69,7 @@ function heldChain(o: { body: unknown; next: string; nextBody: unknown; tap: Ste
       o.answers,
     ),
     check: async (c) => {
-      const why = await all(sentOnce(c.row.path, heldMark), (x) => eventually(x, sentOnce(o.next, heldMark)), onTop('pages/manindex/manindex'), o.also ?? (async () => null))(c)
+      const why = await all(sentOnce(c.row.path, heldMark), (x) => eventually(x, sentOnce(o.next, heldMark)), onTop(HOME), o.also ?? (async () => null))(c)
       await c.clearFault(o.next)
       return why
     },
@@ -101,12 +102,6 @@ const loadingHidden: Check = (c) =>
   eventually(c, async (x) => ((await x.page.locator('.van-toast--loading:visible').count()) ? 'the loading indicator is still shown' : null))
 
 const onTop = (path: string): Check => (c) => eventually(c, async (x) => ((await x.topPath()) === path ? null : `${await x.topPath()} on top instead of ${path}`))
-
-async function pick(c: Ctx, tap: () => Promise<unknown>, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  const chooser = c.page.waitForEvent('filechooser')
-  await tap()
-  await (await chooser).setFiles([file])
-}
 
 const asPicture = { name: 'cover.png', mimeType: 'image/png', buffer: PICTURE }
 
@@ -191,7 +186,7 @@ const slotSrc = (c: Ctx, k: number) => c.top(STEP2).locator('img.slot').nth(k - 
 const nextShown = async (c: Ctx) => (await c.top(STEP2).locator('button.next').count()) > 0
 
 async function cropFirstSlot(c: Ctx): Promise<void> {
-  await pick(c, () => c.top(STEP2).locator('button.upload').first().click(), asPicture)
+  await chooseFile(c, () => c.top(STEP2).locator('button.upload').first().click(), asPicture)
   await c.top(CROP).locator('.cropper-canvas').waitFor()
 }
 
@@ -252,7 +247,7 @@ async function writeBody(c: Ctx, withPicture: boolean): Promise<void> {
     await c.type(BODY_TEXT, '江风吹过码头，\n汽笛一声长一声短。')
   }
   if (withPicture && !(await step.locator('.block[data-type="img"]').count())) {
-    await pick(c, () => step.locator('.tool[data-type="img"]').click(), asPicture)
+    await chooseFile(c, () => step.locator('.tool[data-type="img"]').click(), asPicture)
     await step.locator('.block[data-type="img"] .pic img').waitFor()
   }
 }
@@ -306,14 +301,14 @@ const cwenaddtext: OpRow = {
   holds: async (c) => ((await c.top(STEP3).locator('.block').count()) === 1 ? null : 'the body changed after a failed save'),
   cases: wrapperCases({
     // Saved: the page goes back to the one that opened the steps.
-    ...emptySuccess({ toast: null, leaves: true, typedGone: true, check: onTop('pages/manindex/manindex') }),
+    ...emptySuccess({ toast: null, leaves: true, typedGone: true, check: onTop(HOME) }),
     failRes: failToast,
     delayed: {
       toast: null,
       leaves: true,
       typedGone: true,
       act: heldCanned({ status: 'success', data: { res: '保存成功' } }, (c) => titleButton(c).click(), tapThroughMask),
-      check: all(sentOnce(SAVE_PATH, heldMark), onTop('pages/manindex/manindex')),
+      check: all(sentOnce(SAVE_PATH, heldMark), onTop(HOME)),
     },
   }),
 }
@@ -440,9 +435,9 @@ async function chooseAll(c: Ctx): Promise<void> {
   c.memo.mark = c.watch.mark(c.errors)
   const page = c.top(RELEASE)
   if (!(await inputValue(c, CAPTION))) await c.type(CAPTION, '汉口江滩的傍晚')
-  if (!(await videoSrc(c))) await pick(c, () => page.locator('[data-test="choose-video"]').click(), { name: 'evening.mp4', mimeType: 'video/mp4', buffer: CLIP })
+  if (!(await videoSrc(c))) await chooseFile(c, () => page.locator('[data-test="choose-video"]').click(), { name: 'evening.mp4', mimeType: 'video/mp4', buffer: CLIP })
   if ((await coverSrc(c)) === PLACEHOLDER) {
-    await pick(c, () => page.locator('[data-test="choose-cover"]').click(), asPicture)
+    await chooseFile(c, () => page.locator('[data-test="choose-cover"]').click(), asPicture)
     await c.top(VIDEO_CROP).locator('.cropper-canvas').waitFor()
     await c.top(VIDEO_CROP).locator('button.save').click()
     await c.page.locator(`${sel(RELEASE)}:visible`).waitFor()
@@ -509,13 +504,13 @@ const videofimgups: OpRow = {
     drop: silent,
     notJson: net,
     // Stored: the page closes.
-    ...emptySuccess({ toast: null, leaves: true, check: onTop('pages/manindex/manindex') }),
+    ...emptySuccess({ toast: null, leaves: true, check: onTop(HOME) }),
     failRes: failToast,
     delayed: {
       toast: PUBLISHED,
       leaves: true,
       act: heldCanned({ status: 'success', data: { res: PUBLISHED } }, (c) => titleButton(c).click(), tapThroughMask),
-      check: all(sentOnce(VIDEO_PATH, heldMark), sentOnce(COVER_PATH, heldMark), onTop('pages/manindex/manindex')),
+      check: all(sentOnce(VIDEO_PATH, heldMark), sentOnce(COVER_PATH, heldMark), onTop(HOME)),
     },
   },
 }
@@ -565,7 +560,7 @@ function cropRefused(path: string, name: string): OpRow {
       refused: {
         toast: '请选择图片',
         async act(c) {
-          await pick(c, () => c.navigate(path), NOT_A_PICTURE)
+          await chooseFile(c, () => c.navigate(path), NOT_A_PICTURE)
           await c.top(path).locator('button.save').click()
         },
       },
@@ -585,7 +580,7 @@ const videoChooser: OpRow = {
       toast: '请选择要上传的视频文件',
       async act(c) {
         await c.type(CAPTION, '汉口江滩的傍晚')
-        await pick(c, () => c.top(RELEASE).locator('[data-test="choose-video"]').click(), NOT_A_PICTURE)
+        await chooseFile(c, () => c.top(RELEASE).locator('[data-test="choose-video"]').click(), NOT_A_PICTURE)
         await titleButton(c).click()
       },
       check: async (c) => ((await videoSrc(c)) ? 'a video source from a refused chooser' : null),
@@ -604,7 +599,7 @@ const bodyPictureChooser: OpRow = {
     refused: {
       toast: '请填写文章内容',
       async act(c) {
-        await pick(c, () => c.top(STEP3).locator('.tool[data-type="img"]').click(), NOT_A_PICTURE)
+        await chooseFile(c, () => c.top(STEP3).locator('.tool[data-type="img"]').click(), NOT_A_PICTURE)
         await c.sleep(200)
         await titleButton(c).click()
       },

@@ -1,8 +1,8 @@
 // The operations of the certification pages and the user's record lists, each with what its page must show or keep under every fault.
 import type { Check, Ctx, OpRow } from './faults-kit'
-import { all, emptySuccess, eventually, failToast, freshPage, heldReply, onStack, silentCases, textOf, wrapperCases } from './faults-steps'
+import { HOME } from './faults-rows'
+import { all, chooseFile, emptySuccess, eventually, failToast, footerIs, freshPage, heldReply, onStack, pixelFile, reach, silentCases, textOf, wrapperCases } from './faults-steps'
 
-const HOME = 'pages/manindex/manindex'
 const STATUS = 'pages/manme/certinfo'
 const FORM = 'pages/manme/certcomt'
 const COLL = 'pages/usinfo/collection'
@@ -16,16 +16,7 @@ const VIDEO = 'pages/wenvideo/wenvideo'
 const READER = '10001'
 const CERTIFIED = '10002'
 
-const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNgYPgPAAEDAQAIicLsAAAAAElFTkSuQmCC', 'base64')
-
 const signedIn = (userid: string) => (c: Ctx) => c.openApp({ userid, waitFeed: false })
-
-function footerIs(path: string, want: string): Check {
-  return async (c) => {
-    const got = await c.top(path).locator('.loadmore').getAttribute('data-status').catch(() => null)
-    return got === want ? null : `footer "${got}" where "${want}" was expected`
-  }
-}
 
 function rowsAre(selector: string, n: number): Check {
   return async (c) => {
@@ -37,8 +28,7 @@ function rowsAre(selector: string, n: number): Check {
 /** Opens a list anew and waits for the records the server has for it. */
 async function openWithRows(c: Ctx, path: string, rows: string, n: number): Promise<void> {
   await freshPage(c, path)
-  const why = await eventually(c, rowsAre(rows, n), 8000)
-  if (why) throw new Error(why)
+  await reach(c, rowsAre(rows, n), 8000)
 }
 
 function emptyShown(path: string): Check {
@@ -99,11 +89,8 @@ const setcertinfo: OpRow = {
 const slot = (step: string) => `[data-page="${FORM}"] [data-test="slot-${step}"]`
 
 async function pickPhoto(c: Ctx, step: string): Promise<void> {
-  const chooser = c.page.waitForEvent('filechooser')
-  await c.page.locator(slot(step)).click()
-  await (await chooser).setFiles([{ name: `${step}.png`, mimeType: 'image/png', buffer: PIXEL }])
-  const why = await eventually(c, async (x) => ((await x.page.locator(slot(step)).getAttribute('src'))?.startsWith('blob:') ? null : `no photo in ${step}`))
-  if (why) throw new Error(why)
+  await chooseFile(c, () => c.page.locator(slot(step)).click(), pixelFile(`${step}.png`))
+  await reach(c, async (x) => ((await x.page.locator(slot(step)).getAttribute('src'))?.startsWith('blob:') ? null : `no photo in ${step}`))
 }
 
 const photosKept: Check = async (c) => {

@@ -1,9 +1,9 @@
 // The operations of the search tab, the entry list, the knowledge request and the favourites
 // page, each with what its page must show or keep under every fault.
 import { readFixture } from '../server/lib/fixtures'
-import type { Check, Ctx, OpRow, RequestMark } from './faults-kit'
+import type { Check, Ctx, OpRow } from './faults-kit'
 import { ENTRY, SEARCH } from './faults-rows'
-import { all, emptySuccess, eventually, failToast, freshPage, heldReply, longPress, onStack, silent, textOf, wrapperCases } from './faults-steps'
+import { all, emptySuccess, eventually, failToast, footerIs, freshPage, heldReply, heldSentOnce, longPress, onStack, reach, silent, textOf, wrapperCases } from './faults-steps'
 
 const LIST = 'pages/mansearch/mansearchlist'
 const ASK = 'pages/mansearch/mansearchentry'
@@ -107,13 +107,6 @@ const gettitlein: OpRow = {
 const MANY = 'TaviroApp武汉长江大桥黄鹤楼汉字围棋茶丝绸之路造纸术二十四节气'
 const listRows = `[data-page="${LIST}"] .title-box`
 
-function footerIs(path: string, want: string): Check {
-  return async (c) => {
-    const got = await c.top(path).locator('.loadmore').getAttribute('data-status').catch(() => null)
-    return got === want ? null : `footer "${got}" where "${want}" was expected`
-  }
-}
-
 const noRows: Check = async (c) => {
   const n = await c.page.locator(listRows).count()
   return n ? `${n} titles drawn from a failed page` : null
@@ -149,10 +142,7 @@ const gettitlelist: OpRow = {
       // A reach-bottom while the first page is out asks for nothing more.
       act: heldReply(openList, (c) => c.reachBottom(), 1),
       check: all(
-        async (c) => {
-          const sent = c.watch.sentSince(c.row.path, c.memo.held as RequestMark)
-          return sent === 1 ? null : `${sent} page requests while the first page was loading`
-        },
+        heldSentOnce('page requests while the first page was loading'),
         (c) => eventually(c, async (x) => ((await x.page.locator(listRows).count()) === 10 ? null : `${await x.page.locator(listRows).count()} titles on the first page`)),
       ),
     },
@@ -297,8 +287,7 @@ const delbaikeconnitem: OpRow = {
   // The list as the server has it, in delete mode.
   async prepare(c) {
     await openFavourites(c)
-    const why = await eventually(c, favouritesShown(FAVOURITES))
-    if (why) throw new Error(why)
+    await reach(c, favouritesShown(FAVOURITES))
     await longPress(c, colleRows)
     await c.top(COLLE).locator('.del').first().waitFor()
   },

@@ -2,9 +2,9 @@
 // and profile pages, and the platform's refusals on those pages, each with what its page must
 // show or keep under every fault.
 import { readFixture } from '../server/lib/fixtures'
-import { NETWORK_ERROR, type Check, type Ctx, type Expectation, type FaultKind, type OpRow, type RequestMark } from './faults-kit'
-import { HOME } from './faults-rows'
-import { all, eventually, failToast, freshPage, heldReply, onStack, silent, smsCodeButton, smsCodeDuring, textOf, wrapperCases } from './faults-steps'
+import type { Check, Ctx, Expectation, FaultKind, OpRow } from './faults-kit'
+import { HOME, STORED_USER, meTab, recordKept } from './faults-rows'
+import { all, chooseFile, eventually, failToast, freshPage, heldReply, heldSentOnce, onStack, pixelFile, silent, smsCodeButton, smsCodeDuring, textOf, wrapperCases } from './faults-steps'
 
 const ME = 'pages/manme/manme'
 const SEE = 'pages/manme/bindphonesee'
@@ -25,7 +25,6 @@ const PHOTO = 'pages/manme/manmeperphoto'
 const READER = '10001'
 const READER_PHONE = '13800000001'
 const READER_PASS = 'secret1'
-const STORED_USER = { userid: READER, openId: 'wx-sample-reader', nickName: '江城读者', avatarUrl: '/static/logo.png', sex: '1', gender: '1', userdes: '爱读地方志，也爱喝茶。', phone: READER_PHONE }
 
 const signedIn = (c: Ctx, userid = READER) => c.openApp({ userid, userinfo: userid === READER ? STORED_USER : undefined, waitFeed: false })
 
@@ -64,11 +63,6 @@ async function givePassword(c: Ctx): Promise<void> {
   c.memo.password = true
 }
 
-async function meTab(c: Ctx): Promise<void> {
-  await c.page.locator(`.tvro-tabbar [data-tab="${ME}"]`).click()
-  await c.top(ME).waitFor()
-}
-
 function stackIs(...want: string[]): Check {
   return (c) =>
     eventually(
@@ -88,11 +82,6 @@ const storedIs =
     return JSON.stringify(got) === JSON.stringify(want) ? null : `stored ${key} is ${JSON.stringify(got)} where ${JSON.stringify(want)} was expected`
   }
 
-const recordKept: Check = async (c) => {
-  const stored = (await c.stored('userinfo')) as { nickName?: unknown } | undefined
-  return stored && typeof stored === 'object' && stored.nickName === STORED_USER.nickName ? null : `the stored user record became ${JSON.stringify(stored)}`
-}
-
 /** A platform facility of the page made to refuse; the app holds the same object the test reaches. */
 async function refuse(c: Ctx, facility: 'setClipboard' | 'scan' | 'chooseImage'): Promise<void> {
   await c.page.evaluate((f) => {
@@ -108,21 +97,8 @@ function successes(e: Expectation): Partial<Record<FaultKind, Expectation>> {
   return { dataNull: e, dataText: e, dataObject: e }
 }
 
-/** The wrapper's three faults, each with the same further check. */
-function wrapperWith(check: Check): Partial<Record<FaultKind, Expectation>> {
-  return { status500: { toast: NETWORK_ERROR, check }, drop: { toast: null, check }, notJson: { toast: NETWORK_ERROR, check } }
-}
-
 /** Replies a page reads as nothing to show, and shows nothing for. */
 const quietly: Partial<Record<FaultKind, Expectation>> = { dataNull: silent, dataText: silent, dataObject: silent, failRes: silent }
-
-/** The delayed case's requests on the row's path, one for the two actions. */
-function sentOnce(what: string): Check {
-  return async (c) => {
-    const sent = c.watch.sentSince(c.row.path, c.memo.held as RequestMark)
-    return sent === 1 ? null : `${sent} ${what}`
-  }
-}
 
 /** An operation its page sends when it loads, for the sample reader: each case opens the page anew. */
 function loadedOnOpen(row: Omit<OpRow, 'server' | 'open' | 'trigger'>): OpRow {
@@ -226,7 +202,7 @@ const bindCode: OpRow = {
     delayed: {
       toast: '短信已发送，请注意查收',
       act: heldReply(tapCode, tapCode, 1),
-      check: all(counting, sentOnce('code requests for two taps during the countdown')),
+      check: all(counting, heldSentOnce('code requests for two taps during the countdown')),
     },
   }),
 }
@@ -542,7 +518,7 @@ const getuserxiaoxilist = loadedOnOpen({
       // A reach-bottom while the list is out asks for nothing more.
       act: heldReply(openMessages, (c) => c.reachBottom(), 1),
       check: all(
-        sentOnce('list requests for one opening'),
+        heldSentOnce('list requests for one opening'),
         (c) => eventually(c, async (x) => ((await x.page.locator(msgRows).count()) === READER_MESSAGES ? null : `${await x.page.locator(msgRows).count()} of ${READER_MESSAGES} messages shown`)),
       ),
     },
@@ -702,7 +678,6 @@ const setuserinfoup: OpRow = {
 // ---- avatar ----------------------------------------------------------------------------------
 
 /** A 1x1 PNG, enough for the avatar upload. */
-const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNgYPgPAAEDAQAIicLsAAAAAElFTkSuQmCC', 'base64')
 // The account with the "0" avatar: a real upload of the delayed case changes no picture the other rows show.
 const AVATAR_USER = '10004'
 
@@ -714,9 +689,7 @@ async function openPhoto(c: Ctx): Promise<void> {
 
 async function pickAvatar(c: Ctx): Promise<void> {
   if (c.memo.picked) return
-  const chooser = c.page.waitForEvent('filechooser')
-  await c.top(PHOTO).locator('button.choose').click()
-  await (await chooser).setFiles([{ name: 'face.png', mimeType: 'image/png', buffer: PIXEL }])
+  await chooseFile(c, () => c.top(PHOTO).locator('button.choose').click(), pixelFile('face.png'))
   await c.sleep(300)
   c.memo.picked = true
 }

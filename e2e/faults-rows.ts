@@ -1,8 +1,8 @@
 // The operations of the start page, the home tab, the entry page, sign-in, registration, the me
 // tab, the calibration page, the share page and the in-app web page, each with what its page
 // must show or keep under every fault.
-import type { Check, Ctx, OpRow, RequestMark } from './faults-kit'
-import { all, anyToast, emptySuccess, eventually, failToast, heldReply, silent, silentCases, smsCodeButton, smsCodeDuring, textOf, wrapperCases } from './faults-steps'
+import type { Check, Ctx, OpRow } from './faults-kit'
+import { all, anyToast, emptySuccess, eventually, failToast, heldReply, heldSentOnce, reach, silent, silentCases, smsCodeButton, smsCodeDuring, textOf, wrapperCases } from './faults-steps'
 
 export const HOME = 'pages/manindex/manindex'
 export const ENTRY = 'pages/baike/baike'
@@ -194,8 +194,7 @@ const wikiQuery: OpRow = {
   async prepare(c) {
     // The reader scrolls back up and every page asked for is in before the count is taken.
     await c.top().locator('.tvro-body').evaluate((el) => el.scrollTo(0, 0))
-    const why = await eventually(c, async (x) => (x.watch.inFlight('/api.php') ? 'a feed page is still loading' : null), 5000)
-    if (why) throw new Error(why)
+    await reach(c, async (x) => (x.watch.inFlight('/api.php') ? 'a feed page is still loading' : null), 5000)
     await c.sleep(100)
     c.memo.pages = (await feedPages(c)).length
   },
@@ -468,14 +467,16 @@ const wxloginNewUser: OpRow = {
 
 // ---- me tab ----------------------------------------------------------------------------------
 
-const STORED_USER = { userid: '10001', openId: 'wx-sample-reader', nickName: '江城读者', avatarUrl: '/static/logo.png', sex: '1', gender: '1', userdes: '爱读地方志，也爱喝茶。', phone: '13800000001' }
+/** The sample reader's record as a signed-in app keeps it. */
+export const STORED_USER = { userid: '10001', openId: 'wx-sample-reader', nickName: '江城读者', avatarUrl: '/static/logo.png', sex: '1', gender: '1', userdes: '爱读地方志，也爱喝茶。', phone: '13800000001' }
 
-async function meTab(c: Ctx): Promise<void> {
+export async function meTab(c: Ctx): Promise<void> {
   await c.page.locator(`.tvro-tabbar [data-tab="${ME}"]`).click()
   await c.top(ME).waitFor()
 }
 
-const recordKept: Check = async (c) => {
+/** The stored user record is still the sample reader's. */
+export const recordKept: Check = async (c) => {
   const stored = (await c.stored('userinfo')) as { nickName?: unknown } | undefined
   return stored && typeof stored === 'object' && stored.nickName === STORED_USER.nickName ? null : `the stored user record became ${JSON.stringify(stored)}`
 }
@@ -545,10 +546,7 @@ const usergetvcode: OpRow = {
     delayed: {
       toast: '短信已发送，请注意查收',
       act: heldReply(tapCode, tapCode, 1),
-      check: all(counting, async (c) => {
-        const sent = c.watch.sentSince(c.row.path, c.memo.held as RequestMark)
-        return sent === 1 ? null : `${sent} code requests for two taps during the countdown`
-      }),
+      check: all(counting, heldSentOnce('code requests for two taps during the countdown')),
     },
   }),
 }

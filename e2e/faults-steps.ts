@@ -1,6 +1,6 @@
 // What the rows of the fault table are written with: the usual expectations, the delayed
 // reply, checks put together, and the steps a user takes on any page.
-import { FAIL_TEXT, FAULTS, NETWORK_ERROR, type Check, type Ctx, type Expectation, type FaultKind } from './faults-kit'
+import { FAIL_TEXT, FAULTS, NETWORK_ERROR, type Check, type Ctx, type Expectation, type FaultKind, type RequestMark } from './faults-kit'
 
 export const net: Expectation = { toast: NETWORK_ERROR }
 export const silent: Expectation = { toast: null }
@@ -43,6 +43,14 @@ export function heldReply(first: Step, then: Step, answers: number | 'all' = 2):
   }
 }
 
+/** The delayed case sent one request on the row's path (or on `path`) since the held mark; `what` names the requests in the failure. */
+export function heldSentOnce(what: string, path?: string): Check {
+  return async (c) => {
+    const n = c.watch.sentSince(path ?? c.row.path, c.memo.held as RequestMark)
+    return n === 1 ? null : `${n} ${what}`
+  }
+}
+
 /** Runs checks in turn and gives the first failure. */
 export function all(...checks: Check[]): Check {
   return async (c) => {
@@ -63,6 +71,12 @@ export async function eventually(c: Ctx, check: Check, timeout = 3000): Promise<
     if (Date.now() > end) return why
     await c.sleep(100)
   }
+}
+
+/** Waits until the check holds, for a step that must succeed before the case: else its last failure is thrown. */
+export async function reach(c: Ctx, check: Check, timeout = 3000): Promise<void> {
+  const why = await eventually(c, check, timeout)
+  if (why) throw new Error(why)
 }
 
 /** The text of an element of a page, trimmed ("" when it is not there). */
@@ -126,4 +140,27 @@ export async function smsCodeDuring(phone: string, ask: () => Promise<unknown>):
   }
   if (!code) throw new Error('the stand-in printed no SMS code')
   return code
+}
+
+/** A picture of one pixel, for the pages' file choosers. */
+export const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNgYPgPAAEDAQAIicLsAAAAAElFTkSuQmCC', 'base64')
+
+/** The one-pixel picture as a file of that name. */
+export const pixelFile = (name: string) => ({ name, mimeType: 'image/png', buffer: PIXEL })
+
+/** Does what opens a file chooser and gives the chooser the file. */
+export async function chooseFile(c: Ctx, open: () => Promise<unknown>, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const chooser = c.page.waitForEvent('filechooser')
+  await open()
+  await (await chooser).setFiles([file])
+}
+
+/** The state of a list page's footer ("more", "loading", "noMore"; null when there is none). */
+export const footerOf = (c: Ctx, path: string) => c.top(path).locator('.loadmore').getAttribute('data-status').catch(() => null)
+
+export function footerIs(path: string, want: string): Check {
+  return async (c) => {
+    const got = await footerOf(c, path)
+    return got === want ? null : `footer "${got}" where "${want}" was expected`
+  }
 }

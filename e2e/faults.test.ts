@@ -76,12 +76,15 @@ describe.skipIf(!pick(START_ROWS).length)('faults at the start of the app', () =
   }
 })
 
-describe.concurrent('faults, area by area', () => {
-  for (const [lane, rows] of Object.entries(LANES)) {
-    if (!pick(rows).length) continue
+const lanes = Object.entries(LANES)
+  .map(([lane, rows]) => [lane, pick(rows)] as const)
+  .filter(([, rows]) => rows.length)
+
+describe.skipIf(!lanes.length)('faults, area by area', { concurrent: true }, () => {
+  for (const [lane, rows] of lanes) {
     it(lane, async ({ expect }) => {
       const failed: string[] = []
-      for (const row of pick(rows)) failed.push(...(await runOne(row)))
+      for (const row of rows) failed.push(...(await runOne(row)))
       expect(failed).toEqual([])
     }, 600_000)
   }

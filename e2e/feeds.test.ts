@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
-import { lastOpened, noteOpened, openApp, openPage, topPath } from './app'
+import { lastOpened, noteOpened, openApp, openPage, shot as screenshot, topPath } from './app'
 
 const e2e = useE2E()
 
@@ -16,7 +16,7 @@ async function feedPage() {
   await openPage(opened.page, FEED)
   return opened
 }
-const shot = (page: Page, name: string) => (process.env.TVRO_SHOTS ? page.screenshot({ path: `${process.env.TVRO_SHOTS}/feeds-${name}.png` }) : undefined)
+const shot = (page: Page, name: string) => screenshot(page, `feeds-${name}`)
 const section = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`)
 const channel = (page: Page, path: string, name: string) => section(page, path).locator('.gsn-item', { hasText: name }).click()
 const scrollToEnd = (page: Page, path: string) =>

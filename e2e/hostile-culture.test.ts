@@ -9,7 +9,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { useE2E } from './suite'
 import { pageUrl } from '../src/app/url'
 import { MARKUP, flagJs, marker, markupFragment, ok, text } from './hostile-payloads'
-import { BROKEN_UTF8, Findings, breakBefore, carriesToken, claims, failuresOf, navigate, onPage, rawBodyOnce, recordRequests, shown, tokenLeaks, until, watchedPage, type Checkpoint, type Watched } from './hostile-watch'
+import { BROKEN_UTF8, Findings, breakBefore, carriesToken, failuresOf, navigate, onPage, rawBodyOnce, recordRequests, shown, tokenLeaks, until, watchedPage, type Checkpoint, type Watched } from './hostile-watch'
 
 const e2e = useE2E()
 const findings = new Findings()
@@ -34,11 +34,6 @@ const JS_MEDIA = `javascript:${flagJs('media-address')}`
 /** A 1x1 PNG for the comment picture and the evidence. */
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNgYPgPAAEDAQAIicLsAAAAAElFTkSuQmCC', 'base64')
 
-/** Flags that no payload of the step claims are the step's failure too. */
-function recordStray(place: string, names: string[], got: { flags: string[] }): void {
-  const stray = got.flags.filter((f) => !names.some((n) => claims(n, f)))
-  if (stray.length) findings.record('(unnamed)', place, stray.map((f) => 'flag ' + shown(f)))
-}
 
 const want = (label: string, holds: boolean, got: unknown): string[] => (holds ? [] : [`${label} is not shown as it is (shown: ${shown(typeof got === 'string' ? got : JSON.stringify(got))})`])
 
@@ -101,7 +96,7 @@ async function threadFindings(w: Watched, path: string, place: string): Promise<
   findings.record('b-fffd', place, failuresOf('b-fffd', got, want('a name with U+FFFD', names[1] === text('b-fffd'), names[1])))
   findings.record('b-lone-surrogate', place, failuresOf('b-lone-surrogate', got, want('a text with a lone surrogate', texts[1] !== undefined, texts[1])))
   findings.record('media-address', place, failuresOf('media-address', got))
-  recordStray(place, ['t-img', 't-script', 't-svg', 't-svgscript', 't-iframe', 't-jslink', 'media-address'], got)
+  findings.recordStray(place, ['t-img', 't-script', 't-svg', 't-svgscript', 't-iframe', 't-jslink', 'media-address'], got)
 }
 
 /** The markup payloads of a work's body: each block shown, nothing run, the links tapped. */
@@ -124,7 +119,7 @@ async function bodyFindings(w: Watched, path: string, place: string): Promise<vo
     const own = !rendered ? ['the body was not shown'] : shownText.includes(marker(p.name)) ? [] : ['its block is missing from the body']
     findings.record(p.name, place, failuresOf(p.name, got, stayed ? own : [...own, 'a tap left the page']))
   }
-  recordStray(place, MARKUP.map((m) => m.name), got)
+  findings.recordStray(place, MARKUP.map((m) => m.name), got)
 }
 
 describe('the culture detail pages', () => {
@@ -196,7 +191,7 @@ describe('the culture detail pages', () => {
     findings.record('t-svg', place, failuresOf('t-svg', got, want('the play count', header.includes('播放' + text('t-svg').replace(/\s+/g, '')), header)))
     findings.record('t-jslink', place, failuresOf('t-jslink', got, want('the share link', card.includes('index/wenvideo?vid=' + handOver.vid), card)))
     for (const n of ['t-iframe', 'media-address']) findings.record(n, place, failuresOf(n, got))
-    recordStray(place, ['t-script', 't-img', 't-svg', 't-jslink', 't-iframe', 'media-address'], got)
+    findings.recordStray(place, ['t-script', 't-img', 't-svg', 't-jslink', 't-iframe', 'media-address'], got)
     await threadFindings(w, VIDEO, 'video thread')
     expect([...findings.failures(place), ...findings.failures('video thread')]).toEqual([])
   })
@@ -254,7 +249,7 @@ describe('the report form, the teaching page and the catalogue', () => {
     findings.record('s-mixed', place, failuresOf('s-mixed', got, own))
     findings.record('t-img', place, failuresOf('t-img', got, want('the evidence answer\'s message', message.startsWith(text('t-img') + ',内容已做暂时屏蔽'), message)))
     for (const n of ['t-script', 't-svg', 't-jslink', 't-iframe', 's-percent']) findings.record(n, place, failuresOf(n, got))
-    recordStray(place, ['t-img', 't-script', 't-svg', 't-jslink', 't-iframe'], got)
+    findings.recordStray(place, ['t-img', 't-script', 't-svg', 't-jslink', 't-iframe'], got)
     expect(findings.failures(place)).toEqual([])
   })
 
@@ -294,7 +289,7 @@ describe('the report form, the teaching page and the catalogue', () => {
     findings.record('s-percent', place, failuresOf('s-percent', got, want('a joining time', regtime === '入驻时间：' + text('s-percent'), regtime)))
     findings.record('b-fffd', place, failuresOf('b-fffd', got, want('a description with U+FFFD', userdes === text('b-fffd'), userdes)))
     for (const n of ['t-iframe', 'media-address']) findings.record(n, place, failuresOf(n, got))
-    recordStray(place, ['t-script', 't-img', 't-svg', 't-svgscript', 't-jslink', 't-iframe', 'media-address'], got)
+    findings.recordStray(place, ['t-script', 't-img', 't-svg', 't-svgscript', 't-jslink', 't-iframe', 'media-address'], got)
     expect(findings.failures(place)).toEqual([])
   })
 
@@ -316,7 +311,7 @@ describe('the report form, the teaching page and the catalogue', () => {
     for (const n of names) findings.record(n, place, failuresOf(n, got, want('a chapter title', titles[names.indexOf(n)] === text(n), titles[names.indexOf(n)])))
     findings.record('t-svgscript', place, failuresOf('t-svgscript', got, want('the book title in the title bar', bar === text('t-svgscript'), bar)))
     findings.record('t-svg', place, failuresOf('t-svg', got, [...want('a date', times[0] === text('t-svg'), times[0]), ...(chapter ? [] : ['the row did not open its chapter'])]))
-    recordStray(place, [...names, 't-svgscript', 't-svg'], got)
+    findings.recordStray(place, [...names, 't-svgscript', 't-svg'], got)
     expect(findings.failures(place)).toEqual([])
   })
 })
@@ -326,8 +321,6 @@ describe('the token on the culture pages', () => {
     const t = await token()
     const w = await watchedPage(e2e, t)
     const requests = recordRequests(w.context)
-    const api = new URL(e2e.servers.api).origin
-    const app = new URL(e2e.servers.app).origin
     const walk: string[] = []
     const step = (what: string, done: boolean) => void (done || walk.push(`the walk could not ${what}`))
     await openHome(w)

@@ -7,7 +7,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { useE2E } from './suite'
 import { TEXTS, flagJs, ok, text } from './hostile-payloads'
-import { BROKEN_UTF8, Findings, breakBefore, carriesToken, claims, onPage, rawBodyOnce, recordRequests, shown, tokenLeaks, until, watchedPage as watchPage, type Watched } from './hostile-watch'
+import { BROKEN_UTF8, Findings, breakBefore, failuresOf, onPage, navigate, rawBodyOnce, recordRequests, shown, tokenLeaks, tokenToApi, until, watchedPage as watchPage, type Watched } from './hostile-watch'
 
 const e2e = useE2E()
 const findings = new Findings()
@@ -122,15 +122,12 @@ async function opens(w: Watched, from: string, selector: string, path: string, q
 
 const fault = (path: string, data: unknown) => e2e.control('api', 'fault', { path, status: 200, body: ok(data), times: 1 })
 
-
 /** Records one place: each payload's own failures, the flags that name it and the page's problems. */
 function record(place: string, payloads: string[], got: { flags: string[]; other: string[] }, own: Map<string, string[]>, general: string[] = []): void {
   for (const p of payloads) {
-    const ran = got.flags.filter((f) => claims(p, f)).map((f) => `ran on the app's origin (__pwned=${shown(f)})`)
-    findings.record(p, place, [...ran, ...(own.get(p) ?? []), ...got.other, ...general])
+    findings.record(p, place, failuresOf(p, got, [...(own.get(p) ?? []), ...general]))
   }
-  const stray = got.flags.filter((f) => !payloads.some((p) => claims(p, f)))
-  if (stray.length) findings.record('(unnamed)', place, stray.map((f) => 'flag ' + shown(f)))
+  findings.recordStray(place, payloads, got)
 }
 
 async function openFeed(w: Watched, path: string): Promise<void> {
@@ -342,16 +339,14 @@ describe('the token', () => {
     step('open the video channel page', await cells(w, TV, '.fc-video', 2))
     await onPage(w.page, TV).locator('.fc-video .fc-like').first().click()
     await w.page.waitForTimeout(400)
-    await w.page.evaluate((u) => void (window as unknown as { __tvro: { router: { navigateTo(o: { url: string }): unknown } } }).__tvro.router.navigateTo({ url: u }), WEB)
+    await navigate(w.page, WEB)
     step('show the web feed page', await cells(w, WEB, '.mw-rec', 2))
     await onPage(w.page, WEB).locator('.mw-rec .fc-like').first().click()
     await w.page.waitForTimeout(400)
 
     const seen = await requests()
-    const api = new URL(e2e.servers.api).origin
-    const app = new URL(e2e.servers.app).origin
     const leaks = tokenLeaks(seen, token, e2e.servers)
-    const toApi = seen.filter((r) => new URL(r.url).origin === api && carriesToken(r, token).length > 0).length
+    const toApi = tokenToApi(seen, token, e2e.servers)
     const elsewhere = seen.filter((r) => new URL(r.url).origin === wiki.origin).map((r) => new URL(r.url).pathname)
     notes.push(`Token: ${toApi} requests to the API server carried it; pictures asked of the wiki's host: ${elsewhere.join(', ') || 'none'}; refused by the browser: ${w.refused.map((u) => u.slice(0, 80)).join(', ') || 'none'}.`)
     const own = [...leaks, ...(toApi ? [] : ['no request carried the token to the API server (the check saw nothing)'])]

@@ -321,6 +321,12 @@ export function tokenLeaks(seen: SeenRequest[], token: string, servers: { api: s
     .flatMap((r) => carriesToken(r, token).map((where) => `the token went to ${r.url.slice(0, 100)} (${where}${withFrame ? `; from ${r.frame.slice(0, 60)}` : ''})`))
 }
 
+/** How many requests carried the token to the API server itself: none means the walk proved nothing. */
+export function tokenToApi(seen: SeenRequest[], token: string, servers: { api: string }): number {
+  const api = new URL(servers.api).origin
+  return seen.filter((r) => new URL(r.url).origin === api && carriesToken(r, token).length > 0).length
+}
+
 // ------------------------------------------------------------------ the table
 
 /** Whether a flag set on the app's origin names the payload. */
@@ -351,6 +357,12 @@ export class Findings {
     if (failures.length) cell.verdict = 'failed'
     cell.details.push(...failures)
     row.set(place, cell)
+  }
+
+  /** Flags that no payload of the step claims: still a failure of the step, in the row "(unnamed)". */
+  recordStray(place: string, names: string[], got: { flags: string[] }): void {
+    const stray = got.flags.filter((f) => !names.some((n) => claims(n, f)))
+    if (stray.length) this.record('(unnamed)', place, stray.map((f) => 'flag ' + shown(f)))
   }
 
   failures(place?: string): string[] {

@@ -12,7 +12,6 @@ import {
   Findings,
   TOKEN_KEY,
   back,
-  carriesToken,
   historyTitles,
   navigate,
   onPage,
@@ -20,9 +19,9 @@ import {
   recordRequests,
   shown,
   breakBefore,
-  claims,
   failuresOf,
   tokenLeaks,
+  tokenToApi,
   tapPush,
   topPage,
   until,
@@ -58,11 +57,6 @@ async function openHome(w: Watched, query = ''): Promise<void> {
   await w.page.goto(e2e.servers.app + '/' + query)
   // A launch link may open an entry over the home tab at once: the tab is there, not visible.
   await onPage(w.page, HOME).waitFor({ state: 'attached', timeout: 8000 })
-}
-
-/** Flags that no payload of the step claims: still a failure of the step. */
-function strayFlags(names: string[], got: { flags: string[] }): string[] {
-  return got.flags.filter((f) => !names.some((n) => claims(n, f)))
 }
 
 /** Waits until the entry page has taken `title` from its web view: on the title line and in the history. */
@@ -106,8 +100,7 @@ describe('wiki HTML', () => {
       const own = !rendered ? ['the feed page was not shown'] : shownText.includes(marker(p.name)) ? [] : ['its block is missing from the feed']
       findings.record(p.name, place, failuresOf(p.name, got, own))
     }
-    const stray = strayFlags(MARKUP.map((m) => m.name), got)
-    if (stray.length) findings.record('(unnamed)', place, stray.map((f) => 'flag ' + shown(f)))
+    findings.recordStray(place, MARKUP.map((m) => m.name), got)
     expect(findings.failures(place)).toEqual([])
   })
 
@@ -147,8 +140,7 @@ describe('wiki HTML', () => {
     const own: Record<string, string[]> = { 'wv-fake-title': fakeOwn, 'wv-read-storage': storageOwn }
     for (const p of payloads) findings.record(p.name, place, failuresOf(p.name, got, own[p.name]))
     findings.record('t-script', place, failuresOf('t-script', got, titled))
-    const stray = strayFlags(payloads.map((m) => m.name), got)
-    if (stray.length) findings.record('(unnamed)', place, stray.map((f) => 'flag ' + shown(f)))
+    findings.recordStray(place, payloads.map((m) => m.name), got)
     expect(findings.failures(place)).toEqual([])
   })
 
@@ -445,8 +437,6 @@ describe('the token', () => {
     const token = await signedInToken()
     const w = await watchedPage(e2e, token)
     const requests = recordRequests(w.context)
-    const api = new URL(e2e.servers.api).origin
-    const app = new URL(e2e.servers.app).origin
     // Each step of the walk must have happened, or the check proves nothing.
     const walk: string[] = []
     const step = (what: string, done: boolean) => void (done || walk.push(`the walk could not ${what}`))
@@ -481,7 +471,7 @@ describe('the token', () => {
 
     const seen = await requests()
     const leaks = tokenLeaks(seen, token, e2e.servers, true)
-    const toApi = seen.filter((r) => new URL(r.url).origin === api && carriesToken(r, token).length > 0).length
+    const toApi = tokenToApi(seen, token, e2e.servers)
     const origins = [...new Set(seen.map((r) => new URL(r.url).origin))]
     notes.push(`Token: ${seen.length} requests to ${origins.length} origins, ${toApi} of them to the API server with the token.`)
     const own = [...leaks, ...(toApi ? [] : ['no request carried the token to the API server (the check saw nothing)'])]

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
-import { lastOpened, noteOpened, openApp, openPage, topPath } from './app'
+import { lastOpened, noteOpened, openApp, openPage, shot as screenshot, topPath } from './app'
 
 const e2e = useE2E()
 
@@ -16,7 +16,7 @@ async function webFeed() {
   await openPage(opened.page, WEB)
   return opened
 }
-const shot = (page: Page, name: string) => (process.env.TVRO_SHOTS ? page.screenshot({ path: `${process.env.TVRO_SHOTS}/manwen-${name}.png` }) : undefined)
+const shot = (page: Page, name: string) => screenshot(page, `manwen-${name}`)
 const feed = (page: Page) => page.locator(`section[data-page="${WEB}"]`)
 const channel = (page: Page, name: string) => feed(page).locator('.gsn-item', { hasText: name }).click()
 const idle = (page: Page) => expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)

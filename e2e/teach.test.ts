@@ -1,16 +1,14 @@
 // The teaching course page and the book catalogue in the built app, against the stand-in server:
 // the course with its lesson player and team, and a catalogue read page by page.
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
-import { openApp, openPage, topPage } from './app'
+import { openApp, openPage, shot, topPage } from './app'
 
 const e2e = useE2E()
 
 const started = () => openApp(e2e)
 const open = openPage
 const top = topPage
-const shot = (page: Page, name: string) => (process.env.TVRO_SHOTS ? page.screenshot({ path: `${process.env.TVRO_SHOTS}/${name}.png` }) : undefined)
 
 describe('teaching course', () => {
   it('course, lessons in the player, "开始观看", a lesson tap after 800 ms, and the team', async () => {

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import type { CDPSession, Page } from 'playwright-core'
 import { useE2E } from './suite'
-import { openApp, openPage, topPage } from './app'
+import { openApp, openPage, stored, topPage } from './app'
 
 const e2e = useE2E()
 
@@ -50,6 +50,21 @@ async function pullDown(page: Page, cdp: CDPSession) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
+/** On the release page: a video from the album, then a cover cropped on the cover page, which opens its chooser at once; "选好了" hands the crop back. */
+async function chooseVideoAndCover(page: Page, video: string, cover: string) {
+  const release = page.locator(RELEASE)
+  const videoChooser = page.waitForEvent('filechooser')
+  await release.locator('[data-test="choose-video"]').click()
+  await (await videoChooser).setFiles([{ name: video, mimeType: 'video/mp4', buffer: CLIP }])
+  await expect.poll(() => release.locator('video').getAttribute('src')).toMatch(/^blob:/)
+  const coverChooser = page.waitForEvent('filechooser')
+  await release.locator('[data-test="choose-cover"]').click()
+  await (await coverChooser).setFiles([{ name: cover, mimeType: 'image/png', buffer: PICTURE }])
+  await page.locator(COVER).getByRole('button', { name: '选好了' }).click()
+  await page.locator(`${RELEASE}:visible`).waitFor()
+  await expect.poll(() => release.locator('img.cover').getAttribute('src')).toMatch(/^blob:/)
+}
+
 describe('my videos', () => {
   it('lists the publisher’s videos, plays them inline one at a time and opens the video page', async () => {
     const { page, errors } = await myVideos()
@@ -70,7 +85,7 @@ describe('my videos', () => {
     expect(top.path).toBe('pages/wenvideo/wenvideo')
     expect(top.query).toMatchObject({ vid: '505', vsrc: e2e.servers.api + '/videos/502.mp4' })
     expect(Number(top.query.datime)).toBeGreaterThan(0)
-    const handOver = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('tvro:videodataid')!).v))
+    const handOver = JSON.parse(await stored(page, 'videodataid'))
     expect(handOver).toMatchObject({ vid: '505', titles: '江滩放风筝', play: 'pause' })
     expect(await rows(page).nth(1).locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
     expect(errors).toEqual([])
@@ -85,18 +100,7 @@ describe('my videos', () => {
     await release.waitFor()
 
     await release.locator('input[name="titles"]').fill('汉口江滩的傍晚')
-    const videoChooser = page.waitForEvent('filechooser')
-    await release.locator('[data-test="choose-video"]').click()
-    await (await videoChooser).setFiles([{ name: 'evening.mp4', mimeType: 'video/mp4', buffer: CLIP }])
-    await expect.poll(() => release.locator('video').getAttribute('src')).toMatch(/^blob:/)
-
-    // The cover page opens its chooser at once; "选好了" hands the crop back.
-    const coverChooser = page.waitForEvent('filechooser')
-    await release.locator('[data-test="choose-cover"]').click()
-    await (await coverChooser).setFiles([{ name: 'dusk.png', mimeType: 'image/png', buffer: PICTURE }])
-    await page.locator(COVER).getByRole('button', { name: '选好了' }).click()
-    await page.locator(`${RELEASE}:visible`).waitFor()
-    await expect.poll(() => release.locator('img.cover').getAttribute('src')).toMatch(/^blob:/)
+    await chooseVideoAndCover(page, 'evening.mp4', 'dusk.png')
     expect(await page.evaluate(() => [localStorage.getItem('tvro:upformtyope'), localStorage.getItem('tvro:upvimgsrc')])).toEqual([
       JSON.stringify({ v: '0' }),
       JSON.stringify({ v: '0' }),
@@ -144,16 +148,8 @@ describe('my videos', () => {
     expect(await rows(page).count()).toBe(0)
 
     await page.locator('.tvro-page:visible .tvro-titlebtn').click()
-    const release = page.locator(RELEASE)
-    await release.locator('input[name="titles"]').fill('太大的视频')
-    const chooser = page.waitForEvent('filechooser')
-    await release.locator('[data-test="choose-video"]').click()
-    await (await chooser).setFiles([{ name: 'big.mp4', mimeType: 'video/mp4', buffer: CLIP }])
-    const coverChooser = page.waitForEvent('filechooser')
-    await release.locator('[data-test="choose-cover"]').click()
-    await (await coverChooser).setFiles([{ name: 'c.png', mimeType: 'image/png', buffer: PICTURE }])
-    await page.locator(COVER).getByRole('button', { name: '选好了' }).click()
-    await page.locator(`${RELEASE}:visible`).waitFor()
+    await page.locator(RELEASE).locator('input[name="titles"]').fill('太大的视频')
+    await chooseVideoAndCover(page, 'big.mp4', 'c.png')
 
     await e2e.control('api', 'fault', { path: '/cwvideoapi/upvideomp4api', body: JSON.stringify({ status: 'failed', data: { res: 'too large' } }), times: 1 })
     await page.locator('.tvro-page:visible .tvro-titlebtn').click()

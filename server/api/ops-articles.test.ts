@@ -43,6 +43,7 @@ describe('cwenadd', () => {
     expect(await stored(wid)).toMatchObject({ owner: '10001', titles: '汉口的码头', fimg1: '0', fimg2: '0', fimg3: '0', blocks: [] })
     const list = await call('/cwenapi/cwengetuserlist', { a: 'b', page: '1', limit: '20' }, token)
     expect((list.data as unknown as Row[]).map((a) => a.wid)).toEqual([wid, '302', '303'])
+    expect((list.data as unknown as Record<string, unknown>[])[0]).toMatchObject({ author: '江城读者', avatarUrl: api.base + '/imgs/avatar1.png' })
 
     const renamed = await call('/cwenapi/cwenadd', { titles: '汉口的老码头', wentype: '1', wid }, token)
     expect(renamed).toMatchObject({ status: 'success', data: { wid } })

@@ -3,9 +3,9 @@
 // their own articles. Uploaded pictures stay in memory until the next reset and are served back
 // at the addresses the article then gives.
 import type http from 'node:http'
-import { answerUpload, isUpload, keepFile, keptFiles, pictureCheck, readUpload, serveKept } from './uploads'
+import { answerUpload, isUpload, keepFile, keptFiles, pictureCheck, readUpload, serveKept, uploader } from './uploads'
 import { avatarAddress } from './ops-user'
-import { fail, notAllowed, ok, signInAgain, type ApiReply, type OpContext, type OpModule, type Route, type RouteContext } from './registry'
+import { fail, notAllowed, ok, type ApiReply, type OpContext, type OpModule, type Route, type RouteContext } from './registry'
 import type { ApiState, User } from './state'
 import { articleRecord, findArticle, newId, nowText, pageRows, works, type ArticleBlock, type ArticleRow, type WorksStore } from './works'
 
@@ -29,15 +29,12 @@ const pictures = (state: ApiState) => keptFiles(state, 'articlePictures')
 /** A title in characters (not UTF-16 units), as the user counts them. */
 const titleLength = (s: string) => [...s].length
 
-/** The user's own article, or the failure to answer. */
-function ownArticle(store: WorksStore, user: User, wid: string | undefined): ArticleRow | ApiReply {
+/** The user's own article, or the failure text to answer. */
+function ownArticle(store: WorksStore, user: User, wid: string | undefined): ArticleRow | string {
   const a = findArticle(store, wid)
-  if (!a) return fail(NO_ARTICLE)
-  if (a.owner !== user.userid) return fail(notAllowed)
-  return a
+  if (!a) return NO_ARTICLE
+  return a.owner === user.userid ? a : notAllowed
 }
-
-const isReply = (v: ArticleRow | ApiReply): v is ApiReply => 'status' in v
 
 /** The blocks of a body sent as percent-encoded JSON text, or null when it is anything else. */
 export function decodeBody(content: string): ArticleBlock[] | null {
@@ -56,7 +53,7 @@ export function decodeBody(content: string): ArticleBlock[] | null {
   return blocks.every(fits) ? blocks : null
 }
 
-function newArticle(store: WorksStore, user: User, titles: string, base: string): ArticleRow {
+function newArticle(store: WorksStore, user: User, titles: string): ArticleRow {
   const now = nowText()
   const row: ArticleRow = {
     id: newId(store),
@@ -64,7 +61,8 @@ function newArticle(store: WorksStore, user: User, titles: string, base: string)
     owner: user.userid,
     titles,
     author: user.nickName,
-    avatarUrl: avatarAddress(user.avatarUrl, base),
+    // The store's form: "@/..." for the server's own pictures.
+    avatarUrl: avatarAddress(user.avatarUrl, '@'),
     lasttimes: now,
     times: now,
     fimg1: '0',
@@ -87,9 +85,9 @@ function cwenadd(ctx: OpContext): ApiReply {
   const n = titleLength(titles)
   if (n < 1 || n > 30) return fail(TITLE_PROBLEM)
   const store = works(ctx.state)
-  if (wid === '' || wid === '0') return ok({ res: '创建成功', wid: newArticle(store, user, titles, ctx.base).wid })
+  if (wid === '' || wid === '0') return ok({ res: '创建成功', wid: newArticle(store, user, titles).wid })
   const a = ownArticle(store, user, wid)
-  if (isReply(a)) return a
+  if (typeof a === 'string') return fail(a)
   a.titles = titles
   a.lasttimes = nowText()
   return ok({ res: '修改成功', wid: a.wid })
@@ -98,7 +96,7 @@ function cwenadd(ctx: OpContext): ApiReply {
 function cwenaddtext(ctx: OpContext): ApiReply {
   const user = ctx.userWithRight(RIGHT)
   const a = ownArticle(works(ctx.state), user, ctx.fields.wid)
-  if (isReply(a)) return a
+  if (typeof a === 'string') return fail(a)
   const blocks = decodeBody(ctx.fields.content ?? '')
   if (!blocks) return fail(BAD_BODY)
   a.blocks = blocks
@@ -116,60 +114,51 @@ function userdelectwenwid(ctx: OpContext): ApiReply {
   const user = ctx.userWithRight(RIGHT)
   const store = works(ctx.state)
   const a = ownArticle(store, user, ctx.fields.wid)
-  if (isReply(a)) return a
+  if (typeof a === 'string') return fail(a)
   store.articles = store.articles.filter((x) => x !== a)
   return ok({ res: '删除成功' })
 }
 
 // ------------------------------------------------------------------ uploads
 
-const answer = answerUpload
+type Received = { ok: true; article: ArticleRow; fields: Record<string, string>; data: Buffer; ext: string } | { ok: false; status: number; res: string }
 
-type Received = { ok: true; user: User; article: ArticleRow; fields: Record<string, string>; picture: string } | { ok: false; status: number; res: string }
-
-/**
- * Reads an upload of one picture for one of the sender's own articles and keeps the picture;
- * gives the stored file's name, or what to answer.
- */
+/** Reads an upload of one picture for one of the sender's own articles: the checked picture, or what to answer. */
 async function receivePicture(req: http.IncomingMessage, ctx: RouteContext, fileField: string): Promise<Received | null> {
   const got = await readUpload(req, MAX_PICTURE_BYTES, '图片不能超过5MB')
   if (!got) return null
   if (!isUpload(got)) return { ok: false, ...got }
-  const user = ctx.state.userOfToken(req.headers.authorization ?? '')
-  if (!user) return { ok: false, status: 200, res: signInAgain }
-  if (!user.rights.includes(RIGHT)) return { ok: false, status: 200, res: notAllowed }
+  const user = uploader(ctx.state, req, RIGHT)
+  if (typeof user === 'string') return { ok: false, status: 200, res: user }
   const fields = got.fields
   const article = ownArticle(works(ctx.state), user, fields.wid)
-  if (isReply(article)) return { ok: false, status: 200, res: article.status === 'fail' ? article.data.res : NO_ARTICLE }
+  if (typeof article === 'string') return { ok: false, status: 200, res: article }
   const picture = pictureCheck(got.file(fileField), MAX_PICTURE_BYTES)
   if ('res' in picture) return { ok: false, status: 200, res: picture.res }
-  const name = keepFile(pictures(ctx.state), got.file(fileField)!.data, picture.ext)
-  return { ok: true, user, article, fields, picture: name }
+  return { ok: true, article, fields, ...picture }
 }
 
 async function receiveCover(req: http.IncomingMessage, res: http.ServerResponse, ctx: RouteContext): Promise<void> {
   const got = await receivePicture(req, ctx, 'file')
   if (!got) return
-  if (!got.ok) return answer(res, ctx, got.status, fail(got.res))
+  if (!got.ok) return answerUpload(res, ctx, got.status, fail(got.res))
   const inx = got.fields.inx
-  if (inx !== '1' && inx !== '2' && inx !== '3') {
-    pictures(ctx.state).delete(got.picture)
-    return answer(res, ctx, 200, fail('参数错误'))
-  }
+  if (inx !== '1' && inx !== '2' && inx !== '3') return answerUpload(res, ctx, 200, fail('参数错误'))
   const slot = `fimg${inx}` as const
+  const files = pictures(ctx.state)
   const before = got.article[slot]
-  if (before.startsWith(PICTURES_PATH.slice(1))) pictures(ctx.state).delete(before.slice(PICTURES_PATH.length - 1))
-  got.article[slot] = PICTURES_PATH.slice(1) + got.picture
+  if (before.startsWith(PICTURES_PATH.slice(1))) files.delete(before.slice(PICTURES_PATH.length - 1))
+  got.article[slot] = PICTURES_PATH.slice(1) + keepFile(files, got.data, got.ext)
   got.article.lasttimes = nowText()
-  answer(res, ctx, 200, ok({ res: '上传成功' }))
+  answerUpload(res, ctx, 200, ok({ res: '上传成功' }))
 }
 
 // The body picture's answer has a success value of its own: "ok", with the address as `data`.
 async function receiveBodyPicture(req: http.IncomingMessage, res: http.ServerResponse, ctx: RouteContext): Promise<void> {
   const got = await receivePicture(req, ctx, 'img')
   if (!got) return
-  if (!got.ok) return answer(res, ctx, got.status, { status: 'fail', data: { res: got.res } })
-  answer(res, ctx, 200, { status: 'ok', data: PICTURES_PATH + got.picture })
+  if (!got.ok) return answerUpload(res, ctx, got.status, { status: 'fail', data: { res: got.res } })
+  answerUpload(res, ctx, 200, { status: 'ok', data: PICTURES_PATH + keepFile(pictures(ctx.state), got.data, got.ext) })
 }
 
 const routes: Route[] = [

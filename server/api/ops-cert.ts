@@ -6,8 +6,8 @@ import type http from 'node:http'
 import { readFileSync } from 'node:fs'
 import { mimeType } from '../lib/files'
 import { fixturesDir, readFixture } from '../lib/fixtures'
-import { fail, ok, signInAgain, type OpModule, type Route, type RouteContext } from './registry'
-import { answerUpload, isUpload, keepFile, pictureCheck, readUpload, serveKept, type StoredFile } from './uploads'
+import { fail, ok, type OpModule, type Route, type RouteContext } from './registry'
+import { answerUpload, isUpload, keepFile, pictureCheck, readUpload, serveKept, uploader, type StoredFile } from './uploads'
 import type { ApiState } from './state'
 
 export const CERT_UPLOAD_PATH = '/certapiupimg/certcomt'
@@ -39,13 +39,11 @@ const blank = (): CertRecord => ({
   certtype: '', certtion: '9', xname: '', cardcode: '', userphone: '', carda: '', catdb: '', compname: '', comname: '', compcode: '', compimg: '',
 })
 
-type Photo = StoredFile
-
 interface CertArea {
   records: Map<string, CertRecord>
   /** Photos of a submission still under way, by user and step. */
   pending: Map<string, Partial<Record<'carda' | 'catdb' | 'compimg', string>>>
-  photos: Map<string, Photo>
+  photos: Map<string, StoredFile>
 }
 
 // The sample records show our own placeholder pictures.
@@ -54,7 +52,7 @@ const SAMPLE_PHOTOS: Record<string, string> = { 'sample-carda.png': 'sfza.png', 
 
 const certArea = (state: ApiState) =>
   state.area<CertArea>('cert', () => {
-    const photos = new Map<string, Photo>()
+    const photos = new Map<string, StoredFile>()
     for (const [name, file] of Object.entries(SAMPLE_PHOTOS)) {
       try {
         photos.set(name, { data: readFileSync(new URL(file, imgsDir)), type: mimeType(file) })
@@ -89,24 +87,22 @@ const STEP_FIELD = { card1: 'carda', card2: 'catdb', compimg: 'compimg' } as con
 type Step = keyof typeof STEP_FIELD
 const isStep = (v: string): v is Step => Object.hasOwn(STEP_FIELD, v)
 
-const answer = answerUpload
-
 async function receivePhoto(req: http.IncomingMessage, res: http.ServerResponse, ctx: RouteContext): Promise<void> {
   const got = await readUpload(req, MAX_CERT_PHOTO_BYTES, '图片不能超过5MB')
   if (!got) return
-  if (!isUpload(got)) return answer(res, ctx, got.status, fail(got.res))
-  const user = ctx.state.userOfToken(req.headers.authorization ?? '')
-  if (!user) return answer(res, ctx, 200, fail(signInAgain))
+  if (!isUpload(got)) return answerUpload(res, ctx, got.status, fail(got.res))
+  const user = uploader(ctx.state, req)
+  if (typeof user === 'string') return answerUpload(res, ctx, 200, fail(user))
   const fields = got.fields
   const step = fields.cardid ?? ''
-  if (!isStep(step) || (step === 'compimg' && fields.cardtype !== 'comp')) return answer(res, ctx, 200, fail('参数错误'))
+  if (!isStep(step) || (step === 'compimg' && fields.cardtype !== 'comp')) return answerUpload(res, ctx, 200, fail('参数错误'))
   const problem = fieldProblem(fields)
-  if (problem) return answer(res, ctx, 200, fail(problem))
+  if (problem) return answerUpload(res, ctx, 200, fail(problem))
   const picture = pictureCheck(got.file('file'), MAX_CERT_PHOTO_BYTES)
-  if ('res' in picture) return answer(res, ctx, 200, fail(picture.res))
+  if ('res' in picture) return answerUpload(res, ctx, 200, fail(picture.res))
 
   const area = certArea(ctx.state)
-  const name = keepFile(area.photos, got.file('file')!.data, picture.ext)
+  const name = keepFile(area.photos, picture.data, picture.ext)
   // A new first photo starts a new submission.
   const pending = step === 'card1' ? {} : (area.pending.get(user.userid) ?? {})
   pending[STEP_FIELD[step]] = CERT_PHOTOS_PATH + name
@@ -114,7 +110,7 @@ async function receivePhoto(req: http.IncomingMessage, res: http.ServerResponse,
 
   const last = fields.cardtype === 'comp' ? 'compimg' : 'card2'
   if (step === last) {
-    if (!pending.carda || !pending.catdb || (last === 'compimg' && !pending.compimg)) return answer(res, ctx, 200, fail('请从第一张照片重新上传'))
+    if (!pending.carda || !pending.catdb || (last === 'compimg' && !pending.compimg)) return answerUpload(res, ctx, 200, fail('请从第一张照片重新上传'))
     const comp = fields.cardtype === 'comp'
     area.records.set(user.userid, {
       certtype: comp ? '2' : '1',
@@ -131,7 +127,7 @@ async function receivePhoto(req: http.IncomingMessage, res: http.ServerResponse,
     })
     area.pending.delete(user.userid)
   }
-  answer(res, ctx, 200, ok({ res: '上传成功', ctype: step }))
+  answerUpload(res, ctx, 200, ok({ res: '上传成功', ctype: step }))
 }
 
 const certRoutes: Route[] = [

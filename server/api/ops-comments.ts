@@ -3,10 +3,8 @@
 // bodies parsed here; each file is checked by its content and size and kept under a name the
 // server makes, in a temporary folder, and served back at the paths the list gives.
 import type http from 'node:http'
-import { createHash, randomBytes } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 import { readFile, writeFile } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { readFixture, fixturesDir } from '../lib/fixtures'
 import { BodyTooLarge, readBody, send, sendJson } from '../lib/http'
@@ -14,6 +12,7 @@ import { fileIn, mimeType } from '../lib/files'
 import { parseMultipart } from '../lib/multipart'
 import { fail, FailReply, ok, type ApiReply, type OpModule, type Route, type RouteContext } from './registry'
 import type { ApiState, User } from './state'
+import { newFileName, sniffFile, TempFolder } from './uploads'
 
 // ------------------------------------------------------------------ stored records
 
@@ -147,7 +146,8 @@ function checkedText(v: string | undefined): string {
   return text
 }
 
-function author(u: User) {
+/** How a comment or reply names its writer. */
+export function author(u: User) {
   return { userid: u.userid, nickName: u.nickName || '0', avatarUrl: u.avatarUrl || '0' }
 }
 
@@ -166,30 +166,7 @@ const KINDS = {
 } as const
 const MAX_BODY = KINDS.video.maxBytes + 1024 * 1024
 
-/** The file's kind and extension from its first bytes, or null for anything else. */
-export function sniffFile(data: Buffer): { kind: 'img' | 'video'; ext: string } | null {
-  const at = (offset: number, text: string) => data.subarray(offset, offset + text.length).toString('latin1') === text
-  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { kind: 'img', ext: 'png' }
-  if (data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return { kind: 'img', ext: 'jpg' }
-  if (at(0, 'GIF87a') || at(0, 'GIF89a')) return { kind: 'img', ext: 'gif' }
-  if (at(0, 'RIFF') && at(8, 'WEBP')) return { kind: 'img', ext: 'webp' }
-  if (at(4, 'ftyp')) return { kind: 'video', ext: at(8, 'qt  ') ? 'mov' : 'mp4' }
-  if (data.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))) return { kind: 'video', ext: 'webm' }
-  return null
-}
-
-
-let uploadDir: string | null = null
-
-/** The temporary folder of uploaded files, made at the first upload and removed when the process ends. */
-function uploadFolder(): string {
-  if (!uploadDir) {
-    const dir = mkdtempSync(join(tmpdir(), 'tvro-uploads-'))
-    process.once('exit', () => rmSync(dir, { recursive: true, force: true }))
-    uploadDir = dir
-  }
-  return uploadDir
-}
+const uploadFolder = new TempFolder('tvro-uploads-')
 
 type UploadContext = RouteContext & { cors?: http.OutgoingHttpHeaders }
 
@@ -227,8 +204,8 @@ async function receiveUpload(req: http.IncomingMessage, res: http.ServerResponse
   if (filetype === 'img' && comment.img.length >= MAX_PICTURES) return answer(res, ctx, 400, fail(`最多上传${MAX_PICTURES}张图片`))
   if (filetype === 'video' && comment.video) return answer(res, ctx, 400, fail('只能上传一个视频'))
 
-  const name = randomBytes(16).toString('hex') + '.' + sniffed.ext
-  await writeFile(join(uploadFolder(), name), file.data)
+  const name = newFileName(sniffed.ext)
+  await writeFile(join(uploadFolder.path(), name), file.data)
   const path = FILES_PATH + name
   if (filetype === 'img') comment.img.push(path)
   else comment.video = path
@@ -239,7 +216,7 @@ const samplesDir = fixturesDir + 'api-images/'
 
 async function serveUploaded(_req: http.IncomingMessage, res: http.ServerResponse, ctx: UploadContext): Promise<void> {
   const name = ctx.path.slice(FILES_PATH.length)
-  const full = /^[A-Za-z0-9_-]+\.[a-z0-9]+$/.test(name) ? ((uploadDir && (await fileIn(uploadDir, name))) || (await fileIn(samplesDir, name))) : null
+  const full = /^[A-Za-z0-9_-]+\.[a-z0-9]+$/.test(name) ? ((uploadFolder.made && (await fileIn(uploadFolder.made, name))) || (await fileIn(samplesDir, name))) : null
   if (!full) return sendJson(res, 404, fail('文件不存在'), ctx.cors)
   send(res, 200, await readFile(full), mimeType(full), { ...(ctx.cors ?? {}), 'cache-control': 'public, max-age=3600' })
 }

@@ -202,6 +202,7 @@ describe('reports', () => {
     ['a video', { jbtype: 'vio', vid: '502' }, '10001', '举报成功'],
     ['one\'s own reply', { jbtype: 'boo', vid: '4011', jbpltype: '3', vplid: '4101', vhfid: '41011' }, '10001', '不能举报自己的内容'],
     ['one\'s own article', { vid: '302' }, '10001', '不能举报自己的作品'],
+    ['one\'s own video', { jbtype: 'vio', vid: '503' }, '10001', '不能举报自己的作品'],
     ['an empty reason', { jbcontent: '' }, '10001', '请输入举报内容'],
     ['a reason over 200 characters', { jbcontent: '长'.repeat(201) }, '10001', '举报理由不能超过200字'],
     ['a strange phone', { phone: '<script>' }, '10001', '请输入正确的手机号'],

@@ -7,9 +7,10 @@ import type http from 'node:http'
 import { readFixture } from '../lib/fixtures'
 import { escapeHtml, lastParam, queryOf, sendHtml } from '../lib/http'
 import { phonePage } from '../lib/page'
-import { answerUpload, isUpload, keepFile, newFileName, pictureCheck, readUpload, serveKept, type StoredFile } from './uploads'
+import { answerUpload, isUpload, keepFile, newFileName, pictureCheck, readUpload, serveKept, uploader, type StoredFile } from './uploads'
 import { avatarAddress } from './ops-user'
-import { fail, FailReply, notAllowed, ok, signInAgain, type ApiReply, type OpContext, type OpModule, type Route, type RouteContext } from './registry'
+import { author } from './ops-comments'
+import { fail, FailReply, notAllowed, ok, type ApiReply, type OpContext, type OpModule, type Route, type RouteContext } from './registry'
 import type { ApiState, User } from './state'
 import {
   articleRecord,
@@ -25,12 +26,11 @@ import {
   pageRows,
   withBase,
   works,
+  type Count,
   type WorksStore,
 } from './works'
 
 // ------------------------------------------------------------------ stored threads
-
-type Count = number | string
 
 interface StoredReply {
   id: string
@@ -128,6 +128,8 @@ interface ThreadOf {
   key: string
   /** The work row whose counters the thread raises. */
   row: { plnum: Count; zan: Count; colle: Count }
+  /** The user who published the work (articles and videos). */
+  owner?: string
   commentKey: 'wplid' | 'vplid'
   replyKey: 'whfid' | 'vhfid'
 }
@@ -136,7 +138,7 @@ const NO_WORK = '没有这个文章'
 
 function articleThread(s: WorksStore, wid: string | undefined): ThreadOf {
   const row = findArticle(s, wid) ?? refuse(NO_WORK)
-  return { column: 'article', key: row.wid, row, commentKey: 'wplid', replyKey: 'whfid' }
+  return { column: 'article', key: row.wid, row, owner: row.owner, commentKey: 'wplid', replyKey: 'whfid' }
 }
 
 function chapterThread(s: WorksStore, wid: string | undefined, textid: string | undefined): ThreadOf {
@@ -146,7 +148,7 @@ function chapterThread(s: WorksStore, wid: string | undefined, textid: string | 
 
 function videoThread(s: WorksStore, vid: string | undefined): ThreadOf {
   const row = findVideo(s, vid) ?? refuse('没有这个视频')
-  return { column: 'video', key: row.vid, row, commentKey: 'vplid', replyKey: 'vhfid' }
+  return { column: 'video', key: row.vid, row, owner: row.owner, commentKey: 'vplid', replyKey: 'vhfid' }
 }
 
 /** The thread an operation names by its fields. */
@@ -169,10 +171,6 @@ function findComment(state: ApiState, t: ThreadOf, id: string | undefined): Stor
 
 function findReply(c: StoredComment, id: string | undefined): StoredReply {
   return c.replies.find((r) => r.id === id) ?? refuse('回复不存在')
-}
-
-function author(u: User) {
-  return { userid: u.userid, nickName: u.nickName || '0', avatarUrl: u.avatarUrl || '0' }
 }
 
 function itemView(r: StoredReply | StoredComment, viewer: string | undefined, base: string) {
@@ -199,8 +197,8 @@ function commentView(t: ThreadOf, c: StoredComment, viewer: string | undefined, 
   }
 }
 
-/** Gives one like or collect; a second one of the same reader is refused. */
-function giveOnce(state: ApiState, key: string, u: User, again: string): void {
+/** Gives one like, collect or report; a second one of the same reader is refused with `again`. */
+export function giveOnce(state: ApiState, key: string, u: User, again: string): void {
   const given = culture(state).given
   const k = `${key}:${u.userid}`
   if (given.has(k)) refuse(again)
@@ -341,19 +339,13 @@ function collect(ctx: OpContext, kinds: readonly string[]): ApiReply {
 // ------------------------------------------------------------------ reports
 
 /** The comments of the reported work; `vid` is the article id, the chapter id or the video id. */
-function reportedThread(s: WorksStore, jbtype: string | undefined, vid: string | undefined): { t: ThreadOf; owner?: string } {
-  if (jbtype === 'wen') {
-    const t = articleThread(s, vid)
-    return { t, owner: findArticle(s, vid)?.owner }
-  }
+function reportedThread(s: WorksStore, jbtype: string | undefined, vid: string | undefined): ThreadOf {
+  if (jbtype === 'wen') return articleThread(s, vid)
   if (jbtype === 'boo') {
     const ch = s.chapters.find((c) => c.textid === vid) ?? refuse(NO_WORK)
-    return { t: chapterThread(s, ch.wid, ch.textid) }
+    return chapterThread(s, ch.wid, ch.textid)
   }
-  if (jbtype === 'vio') {
-    const t = videoThread(s, vid)
-    return { t, owner: findVideo(s, vid)?.owner }
-  }
+  if (jbtype === 'vio') return videoThread(s, vid)
   return refuse('参数错误')
 }
 
@@ -365,10 +357,10 @@ function report(ctx: OpContext): ApiReply {
   if ([...jbcontent].length > MAX_REASON) return fail(`举报理由不能超过${MAX_REASON}字`)
   const phone = (f.phone ?? '').trim()
   if (phone && !/^\+?[0-9-]{5,20}$/.test(phone)) return fail('请输入正确的手机号')
-  const { t, owner } = reportedThread(works(ctx.state), f.jbtype, f.vid)
+  const t = reportedThread(works(ctx.state), f.jbtype, f.vid)
   const mine = culture(ctx.state)
   if (f.jbpltype === '1') {
-    if (owner === u.userid) return fail('不能举报自己的作品')
+    if (t.owner === u.userid) return fail('不能举报自己的作品')
     giveOnce(ctx.state, `report:${t.column}:${t.key}`, u, '您已经举报过了')
   } else if (f.jbpltype === '2' || f.jbpltype === '3') {
     const c = findComment(ctx.state, t, f.vplid)
@@ -398,41 +390,38 @@ function report(ctx: OpContext): ApiReply {
 
 // ------------------------------------------------------------------ pictures
 
-const answer = answerUpload
-
 /** A picture upload: the reader by the Authorization header, the picture checked by its bytes. */
-function pictureRoute(path: string, attach: (ctx: RouteContext, u: User, field: (name: string) => string | undefined, picture: string) => ApiReply): Route {
+function pictureRoute(path: string, attach: (ctx: RouteContext, u: User, fields: Record<string, string>, picture: string) => ApiReply): Route {
   return {
     path,
     method: 'POST',
     async handle(req, res, ctx) {
       const got = await readUpload(req, MAX_PICTURE, '图片不能超过10MB')
       if (!got) return
-      if (!isUpload(got)) return answer(res, ctx, got.status, fail(got.res))
-      const u = ctx.state.userOfToken(req.headers.authorization ?? '')
-      if (!u) return answer(res, ctx, 200, fail(signInAgain))
-      const field = (name: string): string | undefined => got.fields[name]
+      if (!isUpload(got)) return answerUpload(res, ctx, got.status, fail(got.res))
+      const u = uploader(ctx.state, req)
+      if (typeof u === 'string') return answerUpload(res, ctx, 200, fail(u))
       const picture = pictureCheck(got.file('file'), MAX_PICTURE)
-      if ('res' in picture) return answer(res, ctx, 200, fail(picture.res))
+      if ('res' in picture) return answerUpload(res, ctx, 200, fail(picture.res))
       const name = newFileName(picture.ext)
       let reply: ApiReply
       try {
-        reply = attach(ctx, u, field, PICTURES_PATH.slice(1) + name)
+        reply = attach(ctx, u, got.fields, PICTURES_PATH.slice(1) + name)
       } catch (err) {
         if (!(err instanceof FailReply)) throw err
         reply = err.reply
       }
-      if (reply.status === 'success') keepFile(culture(ctx.state).pictures, got.file('file')!.data, picture.ext, name)
-      answer(res, ctx, 200, reply)
+      if (reply.status === 'success') keepFile(culture(ctx.state).pictures, picture.data, picture.ext, name)
+      answerUpload(res, ctx, 200, reply)
     },
   }
 }
 
 /** The picture of the reader's own comment, once. */
-function commentPicture(find: (s: WorksStore, field: (name: string) => string | undefined) => ThreadOf, idField: string) {
-  return (ctx: RouteContext, u: User, field: (name: string) => string | undefined, picture: string): ApiReply => {
-    const t = find(works(ctx.state), field)
-    const c = findComment(ctx.state, t, field(idField))
+function commentPicture(find: ThreadFinder, idField: string) {
+  return (ctx: RouteContext, u: User, fields: Record<string, string>, picture: string): ApiReply => {
+    const t = find(works(ctx.state), fields)
+    const c = findComment(ctx.state, t, fields[idField])
     if (c.userid !== u.userid) return fail(notAllowed)
     if (c.plimg !== '0') return fail('这条评论已经有图片了')
     c.plimg = picture
@@ -440,8 +429,8 @@ function commentPicture(find: (s: WorksStore, field: (name: string) => string | 
   }
 }
 
-function evidencePicture(ctx: RouteContext, u: User, field: (name: string) => string | undefined, picture: string): ApiReply {
-  const row = culture(ctx.state).reports.find((r) => r.jid === field('jid') && r.userid === u.userid)
+function evidencePicture(ctx: RouteContext, u: User, fields: Record<string, string>, picture: string): ApiReply {
+  const row = culture(ctx.state).reports.find((r) => r.jid === fields.jid && r.userid === u.userid)
   if (!row) return fail('举报不存在')
   if (row.img !== '0') return fail('证据已经上传过了')
   row.img = picture
@@ -483,8 +472,6 @@ function videoSharePage(req: http.IncomingMessage, res: http.ServerResponse, ctx
 
 // ------------------------------------------------------------------ the module
 
-const chapterOf = (s: WorksStore, field: (name: string) => string | undefined) => chapterThread(s, field('wid'), field('textid'))
-
 export const cultureOps: OpModule = {
   ops: [
     {
@@ -499,7 +486,7 @@ export const cultureOps: OpModule = {
       path: '/cwzhuanapi/getbooklianzaioneswid',
       handle(ctx) {
         const c = findChapter(works(ctx.state), ctx.fields.wid, ctx.fields.textid)
-        return c ? ok(withBase({ ...c }, ctx.base)) : fail(NO_WORK)
+        return c ? ok(withBase(c, ctx.base)) : fail(NO_WORK)
       },
     },
     ...columnOps('article'),
@@ -510,9 +497,10 @@ export const cultureOps: OpModule = {
     { path: '/cwvjubaoapi/wvjubaoapi', handle: report },
   ],
   routes: [
-    pictureRoute('/cwenapipl/upwendataplimg', commentPicture((s, f) => articleThread(s, f('vid')), 'vpid')),
-    pictureRoute('/cwlianzaiapi/upwendataplimg', commentPicture(chapterOf, 'wpid')),
-    pictureRoute('/cwvideoplapi/updataplimg', commentPicture((s, f) => videoThread(s, f('vid')), 'vpid')),
+    // The article's comment picture names its article by "vid".
+    pictureRoute('/cwenapipl/upwendataplimg', commentPicture((s, f) => articleThread(s, f.vid), 'vpid')),
+    pictureRoute('/cwlianzaiapi/upwendataplimg', commentPicture(byColumn.chapter, 'wpid')),
+    pictureRoute('/cwvideoplapi/updataplimg', commentPicture(byColumn.video, 'vpid')),
     pictureRoute(EVIDENCE_PATH, evidencePicture),
     { path: PICTURES_PATH, handle: servePicture },
     { path: '/index/wendetails', handle: articleSharePage },

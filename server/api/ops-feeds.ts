@@ -2,6 +2,7 @@
 // books and videos, all read from the one works store so that every cell opens a work that
 // exists; and the feeds' own article like.
 import { readFixture } from '../lib/fixtures'
+import { giveOnce } from './ops-culture'
 import { fail, notAllowed, ok, type OpContext, type OpModule } from './registry'
 import type { User } from './state'
 import { articleRecord, bump, chapterListRecord, findArticle, findBook, pageRows, videoRecord, withBase, works, type WorksStore } from './works'
@@ -38,9 +39,7 @@ const page = (ctx: OpContext, rows: Row[]) => ok(pageRows(rows, ctx.fields))
 /** A work is liked once per user on each of these paths. */
 function likeOnce(ctx: OpContext, u: User, key: string, row: { zan: number | string } | undefined, gone: string) {
   if (!row) return fail(gone)
-  const given = ctx.state.area('feedLikes', () => new Set<string>())
-  if (given.has(`${key}:${u.userid}`)) return fail('您已经点过赞了')
-  given.add(`${key}:${u.userid}`)
+  giveOnce(ctx.state, `feed:${key}`, u, '您已经点过赞了')
   row.zan = bump(row.zan)
   return ok({ res: '点赞成功' })
 }

@@ -2,9 +2,9 @@
 // avatar upload. An uploaded avatar is kept in memory until the next reset and served back at
 // the address the user record then gives.
 import type http from 'node:http'
-import { answerUpload, isUpload, keepFile, keptFiles, pictureCheck, readUpload, serveKept } from './uploads'
+import { answerUpload, isUpload, keepFile, keptFiles, pictureCheck, readUpload, serveKept, uploader } from './uploads'
 import { avatarAddress, userInfo } from './ops-user'
-import { fail, ok, signInAgain, type OpModule, type Route, type RouteContext } from './registry'
+import { fail, ok, type OpModule, type Route, type RouteContext } from './registry'
 import type { ApiState, User } from './state'
 
 export const AVATAR_UPLOAD_PATH = '/tvrouser/useravatarUrlup'
@@ -29,15 +29,15 @@ async function receiveAvatar(req: http.IncomingMessage, res: http.ServerResponse
   const got = await readUpload(req, MAX_AVATAR_BYTES, '图片不能超过5MB')
   if (!got) return
   if (!isUpload(got)) return answerUpload(res, ctx, got.status, fail(got.res))
-  const user = ctx.state.userOfToken(req.headers.authorization ?? '')
-  if (!user) return answerUpload(res, ctx, 200, fail(signInAgain))
+  const user = uploader(ctx.state, req)
+  if (typeof user === 'string') return answerUpload(res, ctx, 200, fail(user))
   const picture = pictureCheck(got.file('file'), MAX_AVATAR_BYTES)
   if ('res' in picture) return answerUpload(res, ctx, 200, fail(picture.res))
 
   const store = avatars(ctx.state)
   const previous = uploadedName(user)
   if (previous) store.delete(previous)
-  const name = keepFile(store, got.file('file')!.data, picture.ext)
+  const name = keepFile(store, picture.data, picture.ext)
   user.avatarUrl = AVATARS_PATH.slice(1) + name
   answerUpload(res, ctx, 200, ok({ res: '修改成功', avatarUrl: avatarAddress(user.avatarUrl, ctx.base) }))
 }

@@ -1,9 +1,7 @@
 // Teaching courses (the course, its lessons in groups, its team) and book catalogues.
 import { readFixture } from '../lib/fixtures'
 import { fail, ok, type OpContext, type OpModule } from './registry'
-import { chapterListRecord, findBook, pageRows, withBase, works } from './works'
-
-type Count = number | string
+import { chapterListRecord, findBook, pageRows, withBase, works, type Count } from './works'
 
 export interface CourseRow {
   id: string
@@ -46,9 +44,6 @@ const seed = readFixture<TeachFixture>('api-teach.json')
 export const NO_COURSE = '课程不存在'
 export const NO_BOOK = '此书不存在'
 
-/** The courses as the fixture has them (the teaching channel lists the same ones). */
-export const teachCourses = (): readonly CourseRow[] => seed.courses
-
 function course(ctx: OpContext): CourseRow | undefined {
   return seed.courses.find((c) => c.teachid === ctx.fields.tid)
 }
@@ -68,7 +63,7 @@ function courseListRecord(c: CourseRow) {
 
 export const teachOps: OpModule = {
   ops: [
-    { path: '/cteachapi/getteachlist', handle: (ctx) => ok(pageRows(teachCourses().map(courseListRecord), ctx.fields)) },
+    { path: '/cteachapi/getteachlist', handle: (ctx) => ok(pageRows(seed.courses.map(courseListRecord), ctx.fields)) },
     {
       path: '/cteachapi/getteachone',
       handle(ctx) {

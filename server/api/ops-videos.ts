@@ -3,16 +3,14 @@
 // uploaded file is checked by its content, kept in a temporary folder under a name the server
 // makes, and served back with range support so that players can seek in it.
 import type http from 'node:http'
-import { randomBytes } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
 import { unlink, writeFile } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { sendJson } from '../lib/http'
 import { serveMedia } from '../lib/files'
 import { parseMultipart, type MultipartPart } from '../lib/multipart'
-import { sniffFile } from './ops-comments'
-import { fail, FailReply, notAllowed, ok, signInAgain, type OpContext, type OpModule, type Route, type RouteContext } from './registry'
+import { newFileName, sniffFile, TempFolder, uploader, uploadOf } from './uploads'
+import { avatarAddress } from './ops-user'
+import { fail, FailReply, ok, type OpContext, type OpModule, type Route, type RouteContext } from './registry'
 import type { ApiState, User } from './state'
 import { findVideo, newId, nowText, pageRows, videoRecord, works, type VideoRow } from './works'
 
@@ -40,35 +38,28 @@ export function videoUploadLimits(state: ApiState): VideoUploadLimits {
 
 // ------------------------------------------------------------------ stored files
 
-let folder: string | null = null
-
-/** The temporary folder of uploaded videos and covers, removed when the process ends. */
-function storeFolder(): string {
-  if (!folder) {
-    const dir = mkdtempSync(join(tmpdir(), 'tvro-videos-'))
-    process.once('exit', () => rmSync(dir, { recursive: true, force: true }))
-    folder = dir
-  }
-  return folder
-}
+/** Uploaded videos and covers. */
+const folder = new TempFolder('tvro-videos-')
 
 const STORED_NAME = /^[a-f0-9]{32}\.[a-z0-9]+$/
 
 async function storeFile(data: Buffer, ext: string): Promise<string> {
-  const name = randomBytes(16).toString('hex') + '.' + ext
-  await writeFile(join(storeFolder(), name), data)
+  const name = newFileName(ext)
+  await writeFile(join(folder.path(), name), data)
   return STORED_PATH + name
 }
 
 /** Removes a file this area stored; the sample files of the fixture stay. */
 async function dropStored(path: string): Promise<void> {
   const name = path.startsWith(STORED_PATH) ? path.slice(STORED_PATH.length) : ''
-  if (folder && STORED_NAME.test(name)) await unlink(join(folder, name)).catch(() => {})
+  const dir = folder.made
+  if (dir && STORED_NAME.test(name)) await unlink(join(dir, name)).catch(() => {})
 }
 
 async function serveStored(req: http.IncomingMessage, res: http.ServerResponse, ctx: RouteContext): Promise<void> {
   const name = ctx.path.slice(STORED_PATH.length)
-  const served = STORED_NAME.test(name) && folder !== null && (await serveMedia(req, res, folder, name, { ...ctx.cors, 'cache-control': 'public, max-age=3600' }))
+  const dir = folder.made
+  const served = STORED_NAME.test(name) && dir !== null && (await serveMedia(req, res, dir, name, { ...ctx.cors, 'cache-control': 'public, max-age=3600' }))
   if (!served) sendJson(res, 404, fail('文件不存在'), ctx.cors)
 }
 
@@ -80,7 +71,7 @@ type UploadBody = { kind: 'parts'; parts: MultipartPart[] } | { kind: 'too-large
  * Reads an upload's body up to `limit` bytes. A longer body is read to its end without being
  * kept, so the client still gets the answer that its file is too large.
  */
-function readUpload(req: http.IncomingMessage, limit: number): Promise<UploadBody> {
+function readUploadToEnd(req: http.IncomingMessage, limit: number): Promise<UploadBody> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = []
     let size = 0
@@ -100,16 +91,6 @@ function readUpload(req: http.IncomingMessage, limit: number): Promise<UploadBod
   })
 }
 
-const fieldOf = (parts: MultipartPart[], name: string) => parts.find((p) => p.name === name && p.filename === undefined)?.data.toString('utf8') ?? ''
-const fileOf = (parts: MultipartPart[]) => parts.find((p) => p.name === 'file' && p.filename !== undefined)
-
-/** The uploader: signed in ("请重新登陆" otherwise) and allowed to publish ("没有限权"). */
-function publisher(state: ApiState, req: http.IncomingMessage): User | string {
-  const user = state.userOfToken(req.headers.authorization ?? '')
-  if (!user) return signInAgain
-  return user.rights.includes('publish') ? user : notAllowed
-}
-
 /** The user's own video by its id, or the failure text to answer. */
 function ownVideo(state: ApiState, user: User, vid: string | undefined, action: string): VideoRow | string {
   const video = findVideo(works(state), vid)
@@ -119,21 +100,22 @@ function ownVideo(state: ApiState, user: User, vid: string | undefined, action: 
 
 const answer = (res: http.ServerResponse, ctx: RouteContext, body: unknown) => sendJson(res, 200, body, ctx.cors)
 
-type Received = { user: User; tooLarge: true } | { user: User; tooLarge: false; parts: MultipartPart[]; file: MultipartPart | undefined }
+type Received = { user: User; tooLarge: true } | { user: User; tooLarge: false; fields: Record<string, string>; file: MultipartPart | undefined }
 
 /**
  * An upload's sender and parts, a file over `limit` bytes told apart; null when the answer has
  * gone out already (not multipart, a sender who may not upload) or the client is gone.
  */
 async function receive(req: http.IncomingMessage, res: http.ServerResponse, ctx: RouteContext, limit: number): Promise<Received | null> {
-  const body = await readUpload(req, limit + FRAMING)
+  const body = await readUploadToEnd(req, limit + FRAMING)
   if (body.kind === 'gone') return null
   if (body.kind === 'not-multipart') return answer(res, ctx, fail('请用 multipart/form-data 上传')), null
-  const user = publisher(ctx.state, req)
+  const user = uploader(ctx.state, req, 'publish')
   if (typeof user === 'string') return answer(res, ctx, fail(user)), null
   if (body.kind === 'too-large') return { user, tooLarge: true }
-  const file = fileOf(body.parts)
-  return file && file.data.length > limit ? { user, tooLarge: true } : { user, tooLarge: false, parts: body.parts, file }
+  const upload = uploadOf(body.parts)
+  const file = upload.file('file')
+  return file && file.data.length > limit ? { user, tooLarge: true } : { user, tooLarge: false, fields: upload.fields, file }
 }
 
 /** Upload 1: the video file of a new video ("vid" "0") or of one of the user's own. */
@@ -142,15 +124,15 @@ async function receiveVideo(req: http.IncomingMessage, res: http.ServerResponse,
   const got = await receive(req, res, ctx, limit)
   if (!got) return
   if (got.tooLarge) return answer(res, ctx, { status: 'failed', data: { res: `视频不能大于${Math.floor(limit / 1024 / 1024)}M` } })
-  const { user, parts, file } = got
-  if (!file || !file.data.length) return answer(res, ctx, fail('没有收到视频'))
+  const { user, fields, file } = got
+  if (!file) return answer(res, ctx, fail('没有收到视频'))
   const sniffed = sniffFile(file.data)
   if (!sniffed || sniffed.kind !== 'video') return answer(res, ctx, fail('只能上传视频'))
-  const titles = fieldOf(parts, 'titles').trim()
+  const titles = (fields.titles ?? '').trim()
   if (!titles) return answer(res, ctx, fail('请输入说明内容'))
   if ([...titles].length > MAX_CAPTION) return answer(res, ctx, fail(`说明不能超过${MAX_CAPTION}字`))
 
-  const vid = fieldOf(parts, 'vid')
+  const vid = fields.vid ?? ''
   const store = works(ctx.state)
   let video: VideoRow
   if (vid === '' || vid === '0') {
@@ -161,7 +143,8 @@ async function receiveVideo(req: http.IncomingMessage, res: http.ServerResponse,
       titles,
       fimgurls: FIRST_COVER,
       videourls: '',
-      avatarUrl: avatarOf(user),
+      // The store's form: "@/..." for the server's own pictures.
+      avatarUrl: avatarAddress(user.avatarUrl, '@'),
       nickName: user.nickName,
       lasttimes: nowText(),
       shownum: 0,
@@ -189,22 +172,16 @@ async function receiveCover(req: http.IncomingMessage, res: http.ServerResponse,
   const got = await receive(req, res, ctx, MAX_COVER_BYTES)
   if (!got) return
   if (got.tooLarge) return answer(res, ctx, fail('封面不能超过10MB'))
-  const { user, parts, file } = got
-  const video = ownVideo(ctx.state, user, fieldOf(parts, 'vid'), '修改')
+  const { user, fields, file } = got
+  const video = ownVideo(ctx.state, user, fields.vid, '修改')
   if (typeof video === 'string') return answer(res, ctx, fail(video))
-  if (!file || !file.data.length) return answer(res, ctx, fail('没有收到封面'))
+  if (!file) return answer(res, ctx, fail('没有收到封面'))
   const sniffed = sniffFile(file.data)
   if (!sniffed || sniffed.kind !== 'img') return answer(res, ctx, fail('封面只能是图片'))
   const previous = video.fimgurls
   video.fimgurls = await storeFile(file.data, sniffed.ext)
   await dropStored(previous)
   answer(res, ctx, ok({ res: '发布成功' }))
-}
-
-/** The uploader's avatar in the store's form: "@/..." for the server's own pictures. */
-function avatarOf(u: User): string {
-  if (u.avatarUrl === '' || u.avatarUrl === '0' || /^https?:\/\//i.test(u.avatarUrl)) return u.avatarUrl || '0'
-  return '@/' + u.avatarUrl.replace(/^\/+/, '')
 }
 
 // ------------------------------------------------------------------ operations

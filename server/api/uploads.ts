@@ -1,14 +1,16 @@
 // What the stand-in's upload routes share: reading one multipart upload with its form fields,
 // the checks of an uploaded picture, keeping files in memory until the next reset, and serving
-// them back.
+// them back; and the temporary folder of uploads kept on disk.
 import type http from 'node:http'
 import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { send, sendJson } from '../lib/http'
 import { mimeType } from '../lib/files'
 import { readMultipart, type MultipartPart } from '../lib/multipart'
-import { sniffFile } from './ops-comments'
-import { fail, type RouteContext } from './registry'
-import type { ApiState } from './state'
+import { fail, notAllowed, signInAgain, type RouteContext } from './registry'
+import type { ApiState, User } from './state'
 
 export interface StoredFile {
   data: Buffer
@@ -36,9 +38,49 @@ export function serveKept(prefix: string, files: (state: ApiState) => Map<string
   }
 }
 
+/** The file's kind and extension from its first bytes, or null for anything else. */
+export function sniffFile(data: Buffer): { kind: 'img' | 'video'; ext: string } | null {
+  const at = (offset: number, text: string) => data.subarray(offset, offset + text.length).toString('latin1') === text
+  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { kind: 'img', ext: 'png' }
+  if (data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return { kind: 'img', ext: 'jpg' }
+  if (at(0, 'GIF87a') || at(0, 'GIF89a')) return { kind: 'img', ext: 'gif' }
+  if (at(0, 'RIFF') && at(8, 'WEBP')) return { kind: 'img', ext: 'webp' }
+  if (at(4, 'ftyp')) return { kind: 'video', ext: at(8, 'qt  ') ? 'mov' : 'mp4' }
+  if (data.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))) return { kind: 'video', ext: 'webm' }
+  return null
+}
+
+/** A temporary folder for uploads kept on disk, made at the first upload and removed when the process ends. */
+export class TempFolder {
+  private dir: string | null = null
+  constructor(private readonly prefix: string) {}
+
+  /** The folder, made now if it is not there yet. */
+  path(): string {
+    if (!this.dir) {
+      const dir = mkdtempSync(join(tmpdir(), this.prefix))
+      process.once('exit', () => rmSync(dir, { recursive: true, force: true }))
+      this.dir = dir
+    }
+    return this.dir
+  }
+
+  /** The folder once something was kept in it, else null. */
+  get made(): string | null {
+    return this.dir
+  }
+}
+
 // Failures the user should read go out as 200 answers: the app reads a reply from no other.
 export const answerUpload = (res: http.ServerResponse, ctx: RouteContext, status: number, body: unknown) =>
   sendJson(res, status, body, { ...ctx.cors, ...(status === 413 ? { connection: 'close' } : {}) })
+
+/** The sender of an upload by the Authorization header, or the text to refuse it with: "请重新登陆", or "没有限权" without `right`. */
+export function uploader(state: ApiState, req: http.IncomingMessage, right?: string): User | string {
+  const user = state.userOfToken(req.headers.authorization ?? '')
+  if (!user) return signInAgain
+  return right === undefined || user.rights.includes(right) ? user : notAllowed
+}
 
 export interface Upload {
   parts: MultipartPart[]
@@ -59,22 +101,27 @@ export async function readUpload(req: http.IncomingMessage, maxFileBytes: number
     if (read.reason === 'not-multipart') return { status: 400, res: '请用 multipart/form-data 上传' }
     return null
   }
+  return uploadOf(read.parts)
+}
+
+/** The form fields and files of an upload's parts. */
+export function uploadOf(parts: MultipartPart[]): Upload {
   const fields: Record<string, string> = {}
-  for (const p of read.parts) if (p.filename === undefined) fields[p.name] = p.data.toString('utf8')
+  for (const p of parts) if (p.filename === undefined) fields[p.name] = p.data.toString('utf8')
   return {
-    parts: read.parts,
+    parts,
     fields,
-    file: (name) => read.parts.find((p) => p.name === name && p.filename !== undefined && p.data.length > 0),
+    file: (name) => parts.find((p) => p.name === name && p.filename !== undefined && p.data.length > 0),
   }
 }
 
 export const isUpload = (u: Upload | { status: number; res: string }): u is Upload => 'parts' in u
 
-/** A picture's extension, or the text that refuses the file. */
-export function pictureCheck(file: MultipartPart | undefined, maxBytes: number): { ext: string } | { res: string } {
+/** A picture's bytes and extension, or the text that refuses the file. */
+export function pictureCheck(file: MultipartPart | undefined, maxBytes: number): { data: Buffer; ext: string } | { res: string } {
   if (!file) return { res: '没有收到图片' }
   const sniffed = sniffFile(file.data)
   if (!sniffed || sniffed.kind !== 'img') return { res: '只能上传图片' }
   if (file.data.length > maxBytes) return { res: `图片不能超过${maxBytes / 1024 / 1024}MB` }
-  return { ext: sniffed.ext }
+  return { data: file.data, ext: sniffed.ext }
 }

@@ -5,7 +5,7 @@ import { readFixture } from '../lib/fixtures'
 import { escapeHtml } from '../lib/http'
 import type { ApiState } from './state'
 
-type Count = number | string
+export type Count = number | string
 
 export interface ArticleRow {
   id: string

@@ -8,10 +8,11 @@ import { getApp, getConfig, getPlatform, getRouter, navigateTo } from '../app/ru
 import { pageUrl } from '../app/url'
 import type { WechatShare } from '../platform/types'
 import { api, type OperationKey } from './api'
-import { isSuccess, replyObject, replyRes, showFailure, type ApiReply } from './reply'
+import { isSuccess, replyObject, replyRes, showFailure, parseReply, text, type ApiReply } from './reply'
 import { findItem, raiseCount, showsMedia, type ItemRef, type ThreadShape } from './thread'
 import { uploadOne } from './upload'
 import { pictureSrc } from './links'
+import { DEFAULT_AVATAR } from './signin'
 import type { Fields, RequestHooks } from './request'
 
 export type WorkColumn = 'article' | 'chapter' | 'video'
@@ -168,14 +169,11 @@ export const THREAD_COLUMNS: Record<WorkColumn, ThreadColumn> = {
 }
 
 export const REPORT_PAGE = 'pages/page404/wvjubao'
-export const DEFAULT_AVATAR = '/static/heardimg.png'
+export { DEFAULT_AVATAR }
 
 // ------------------------------------------------------------------ what the records show
 
-/** A field as display text: "" for a missing one or a sub-record. */
-export function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
+export { text }
 
 /** Counts come as numbers or texts; "0", 0 and a missing count all mean none. */
 export function isZero(n: unknown): boolean {
@@ -237,7 +235,13 @@ export function toComments(data: unknown): CultureComment[] {
   return records(data).map((c) => ({ ...c, hf: records(c.hf) as CultureReply[] }))
 }
 
-export function threadShape(col: ThreadColumn): ThreadShape<CultureComment, CultureReply> {
+/** Ids are read as text: a comment or reply without one has the id "". */
+export interface CultureThreadShape extends ThreadShape<CultureComment, CultureReply> {
+  commentId(c: CultureComment): string
+  replyId(r: CultureReply): string
+}
+
+export function threadShape(col: ThreadColumn): CultureThreadShape {
   return { commentId: (c) => text(c[col.commentKey]), replyId: (r) => text(r[col.replyKey]), replies: (c) => c.hf }
 }
 
@@ -246,13 +250,8 @@ export function threadShape(col: ThreadColumn): ThreadShape<CultureComment, Cult
 /** The record under "videodataid", or null for none, "ok", or a text that is not a JSON record. */
 export function readHandOver(v: unknown): Record<string, unknown> | null {
   if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>
-  if (typeof v !== 'string' || v === '' || v === 'ok') return null
-  try {
-    const parsed: unknown = JSON.parse(v)
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null
-  } catch {
-    return null
-  }
+  // "" and "ok" are no JSON: they read as null like any other such text.
+  return typeof v === 'string' ? parseReply(v) : null
 }
 
 /** Whole seconds of a start position: the integer part of its leading number, else 0. */
@@ -380,26 +379,20 @@ export function useCultureThread(column: WorkColumn, o: ThreadOptions) {
     openComposer('评论作者')
   }
 
-  function hflongpressbind(index: number) {
+  /** Opens the composer for a reply under the comment at `index`, to it ("1") or to one of its replies ("2"). */
+  function openReply(index: number, type: '1' | '2', to?: CultureReply) {
     const c = Commentlist.value[index]
     if (!c) return
     hfplindex.value = index
-    hftype.value = '1'
+    hftype.value = type
+    if (to) hftypeid.value = shape.replyId(to)
     isplImg.value = false
-    replyUnder = shape.commentId(c) as string
-    openComposer('回复' + text(c.nickName))
+    replyUnder = shape.commentId(c)
+    openComposer('回复' + text((to ?? c).nickName))
   }
 
-  function hfhfclickbind(index: number, r: CultureReply) {
-    const c = Commentlist.value[index]
-    if (!c) return
-    hfplindex.value = index
-    hftype.value = '2'
-    hftypeid.value = shape.replyId(r) as string
-    isplImg.value = false
-    replyUnder = shape.commentId(c) as string
-    openComposer('回复' + text(r.nickName))
-  }
+  const hflongpressbind = (index: number) => openReply(index, '1')
+  const hfhfclickbind = (index: number, r: CultureReply) => openReply(index, '2', r)
 
   function posted() {
     toast('评论成功', 1500)
@@ -410,26 +403,20 @@ export function useCultureThread(column: WorkColumn, o: ThreadOptions) {
     if (p.content === '') return toast('请输入评论内容', 1000)
     // The composer cleared itself on sending: a post that did not get through goes back into it.
     const keep = () => composer?.restore({ ...p })
-    const hooks = { failed: keep }
-    if (hfplindex.value === 'ak') {
-      const img = p.img
-      void call(col.comment, { plcontent: p.content }, hooks).then((res) => {
+    const send = (op: OperationKey, more: Fields, done: (res: ApiReply) => void) =>
+      void call(op, more, { failed: keep }).then((res) => {
         if (!isSuccess(res)) {
           keep()
           return showFailure(res, '没有限权')
         }
-        if (!img) return posted()
-        upselectimgok(img, text(replyObject<Record<string, unknown>>(res)[col.commentKey]))
+        done(res)
       })
-      return
+    if (hfplindex.value === 'ak') {
+      return send(col.comment, { plcontent: p.content }, (res) =>
+        p.img ? upselectimgok(p.img, text(replyObject<Record<string, unknown>>(res)[col.commentKey])) : posted(),
+      )
     }
-    void call(col.reply, { [col.commentKey]: replyUnder, plids: hftypeid.value, hftype: hftype.value, plcontent: p.content }, hooks).then((res) => {
-      if (!isSuccess(res)) {
-        keep()
-        return showFailure(res, '没有限权')
-      }
-      posted()
-    })
+    send(col.reply, { [col.commentKey]: replyUnder, plids: hftypeid.value, hftype: hftype.value, plcontent: p.content }, posted)
   }
 
   /** The picture of a comment just posted; a transfer that fails or a reply that is not an ApiReply says nothing. */
@@ -458,12 +445,12 @@ export function useCultureThread(column: WorkColumn, o: ThreadOptions) {
   const itemOf = (at: ItemRef) => () => findItem(Commentlist.value, at, shape)
 
   function hfzanbind(c: CultureComment) {
-    const commentId = shape.commentId(c) as string
+    const commentId = shape.commentId(c)
     react(call(col.likeComment, { [col.commentKey]: commentId }), itemOf({ commentId }), 'zan')
   }
 
   function hfplzanbind(c: CultureComment, r: CultureReply) {
-    const at = { commentId: shape.commentId(c) as string, replyId: shape.replyId(r) as string }
+    const at = { commentId: shape.commentId(c), replyId: shape.replyId(r) }
     react(call(col.likeReply, { [col.commentKey]: at.commentId, hflid: at.replyId }), itemOf(at), 'zan')
   }
 
@@ -483,9 +470,9 @@ export function useCultureThread(column: WorkColumn, o: ThreadOptions) {
 
   const jubaovideoclickbind = () => jubaoapi({ vid: col.reportedId(o.ids()), jbpltype: '1', vplid: '0', vhfid: '0' })
   const jubaoclickbind = (c: CultureComment) =>
-    jubaoapi({ vid: col.reportedId(o.ids()), jbpltype: '2', vplid: shape.commentId(c) as string, vhfid: '0' })
+    jubaoapi({ vid: col.reportedId(o.ids()), jbpltype: '2', vplid: shape.commentId(c), vhfid: '0' })
   const hfjubaoclickbind = (c: CultureComment, r: CultureReply) =>
-    jubaoapi({ vid: col.reportedId(o.ids()), jbpltype: '3', vplid: shape.commentId(c) as string, vhfid: shape.replyId(r) as string })
+    jubaoapi({ vid: col.reportedId(o.ids()), jbpltype: '3', vplid: shape.commentId(c), vhfid: shape.replyId(r) })
 
   function shareclickbind() {
     shareShow.value = true
@@ -508,8 +495,8 @@ export function useCultureThread(column: WorkColumn, o: ThreadOptions) {
     hftype,
     hftypeid,
     shareShow,
-    commentId: (c: CultureComment) => shape.commentId(c) as string,
-    replyId: (r: CultureReply) => shape.replyId(r) as string,
+    commentId: shape.commentId,
+    replyId: shape.replyId,
     bindComposer,
     getpllist,
     openComment,

@@ -6,7 +6,7 @@ import { TIMEOUTS } from '../app/pages'
 import { getApp, getConfig, getPlatform, getRouter, navigateTo } from '../app/runtime'
 import { pageUrl } from '../app/url'
 import { FORM_CONTENT_TYPE } from './request'
-import { isSuccess, replyList, replyRes, showFailure, SIGN_IN_ROUTE, type SignInText } from './reply'
+import { isSuccess, replyList, replyRes, showFailure, SIGN_IN_ROUTE, text, type SignInText } from './reply'
 import { pagedList, type Pager } from './paging'
 
 export type FeedItem = Record<string, unknown>
@@ -31,10 +31,7 @@ export interface Channel {
   num: number | string
 }
 
-/** A field as display text: "" for a missing one. */
-export function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
+export { text }
 
 /** Channel ids are compared as text, so 2027 and "2027" are the same channel. */
 export const menuidOf = (c: Channel | undefined): string => (c ? text(c.menuid) : '')
@@ -46,8 +43,9 @@ export function findChannel(menu: readonly Channel[], id: string): number {
 
 /** The red badge beside a channel's name: none for 0, at most "99". */
 export function badgeText(num: unknown): string {
+  // Number() gives 0 for "", null and [], and NaN for undefined or a word: none of them shows.
   const n = Number(num)
-  if (!Number.isFinite(n) || n === 0 || num === '' || num === null || num === undefined) return ''
+  if (!Number.isFinite(n) || n === 0) return ''
   return n > 99 ? '99' : text(num)
 }
 
@@ -90,8 +88,12 @@ export function memory(key: MemoryKey): string {
 }
 
 export function remember(key: MemoryKey, value: string): void {
-  const r = getApp().setdata(key, value)
-  if (r !== 'ok') console.warn('[feeds] storing', key, 'failed')
+  store(key, value)
+}
+
+/** Writes a storage key; a write that fails is only logged, and the page goes on. */
+function store(key: string, value: unknown): void {
+  if (getApp().setdata(key, value) !== 'ok') console.warn('[feeds] storing', key, 'failed')
 }
 
 // ---------------------------------------------------------------- requests
@@ -161,8 +163,7 @@ export function getallmenulist(token: () => string): Promise<Channel[] | null> {
       console.warn('[feeds] the channel menu reply holds no list')
       return null
     }
-    const r = getApp().setdata('navItems', JSON.stringify(menu))
-    if (r !== 'ok') console.warn('[feeds] storing the channel menu failed')
+    store('navItems', JSON.stringify(menu))
     return menu
   })
 }
@@ -403,13 +404,8 @@ export function fileSrc(path: unknown): string {
 
 /** The covers of an article, in the order shown; `wide` when one stands alone. */
 export function articleCovers(item: FeedItem): { urls: string[]; wide: boolean } {
-  const [a, b, c] = [item.fimg1, item.fimg2, item.fimg3].map(coverSrc)
-  const pick = (...urls: string[]) => ({ urls, wide: urls.length === 1 })
-  if (a && b && c) return pick(a, b, c)
-  if (b && c) return pick(b, c)
-  if (a && b) return pick(a, b)
-  if (a && c) return pick(a, c)
-  return pick(...[a, b, c].filter(Boolean))
+  const urls = [item.fimg1, item.fimg2, item.fimg3].map(coverSrc).filter(Boolean)
+  return { urls, wide: urls.length === 1 }
 }
 
 const count = (v: unknown) => {
@@ -427,8 +423,7 @@ export function commentsText(plnum: unknown): string {
 
 /** The web feed page's comments label: an invitation while nobody has commented. */
 export function commentsLabel(plnum: unknown): string {
-  const s = text(plnum)
-  return s !== '' && Number(s) === 0 ? '\ue6b8 做第一个神评' : '\ue6b8 评论(' + s + ')'
+  return count(plnum) === 0 ? '\ue6b8 做第一个神评' : '\ue6b8 评论(' + text(plnum) + ')'
 }
 
 export function openArticle(wid: unknown): void {
@@ -445,7 +440,7 @@ export function openChapter(textid: unknown, wid: unknown): void {
 
 /** The video hand-over: the whole listed item under "videodataid", then the video page at the position reached. */
 export function openVideo(item: FeedItem): void {
-  if (getApp().setdata('videodataid', JSON.stringify(item)) !== 'ok') console.warn('[feeds] storing the video hand-over failed')
+  store('videodataid', JSON.stringify(item))
   const t = item.currentTime
   const datime = typeof t === 'number' && Number.isFinite(t) ? String(t) : ''
   void navigateTo({ url: pageUrl('pages/wenvideo/wenvideo', { vid: text(item.vid), vsrc: fileSrc(item.videourls), datime }) })
@@ -455,9 +450,7 @@ export function openVideo(item: FeedItem): void {
 export async function publishSheet(): Promise<void> {
   const i = await getPlatform().ui.showActionSheet({ title: '请选择发布类型', itemList: ['发布文创', '发布视频'] })
   if (i === 0) {
-    for (const key of ['wencontext', 'wenCMData']) {
-      if (getApp().setdata(key, '0') !== 'ok') console.warn('[feeds] resetting the draft failed:', key)
-    }
+    for (const key of ['wencontext', 'wenCMData']) store(key, '0')
     void navigateTo({ url: pageUrl('pages/wenusrelease/wenusrelease', { wid: '0' }) })
   } else if (i === 1) {
     void navigateTo({ url: 'pages/wenvideo/wenvideorelease' })

@@ -12,6 +12,21 @@ export type SignInText = '请重新登陆' | '没有限权'
 
 export const SIGN_IN_ROUTE = 'pages/manme/login?t=baik'
 
+/** A field as display text: a string as it is, a number written out, anything else "". */
+export function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+/** A reply body read as JSON: the object, or null when it is not JSON or not an object. */
+export function parseReply(body: string): ApiReply | null {
+  try {
+    const v: unknown = JSON.parse(body)
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as ApiReply) : null
+  } catch {
+    return null
+  }
+}
+
 export function isSuccess(r: unknown): boolean {
   return !!r && typeof r === 'object' && (r as ApiReply).status === 'success'
 }

@@ -2,7 +2,7 @@
 import { apiBase } from '../config'
 import { TIMEOUTS } from '../app/pages'
 import { getApp, getConfig, getPlatform, navigateTo } from '../app/runtime'
-import type { ApiReply } from './reply'
+import { parseReply, type ApiReply } from './reply'
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8'
 
@@ -43,7 +43,7 @@ export function request<T = unknown>(path: string, method: 'POST' | 'GET', data:
         hooks.failed?.()
         return NEVER<ApiReply<T>>()
       }
-      const body = out.statusCode === 200 ? parseReply(out.text) : undefined
+      const body = out.statusCode === 200 ? parseReply(out.text) : null
       if (!body) {
         // Another status, or a 200 whose body is not a JSON object: a server fault either way.
         console.warn('[request] failed:', path, out.statusCode)
@@ -55,14 +55,6 @@ export function request<T = unknown>(path: string, method: 'POST' | 'GET', data:
     })
 }
 
-function parseReply(text: string): ApiReply | undefined {
-  try {
-    const v: unknown = JSON.parse(text)
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as ApiReply) : undefined
-  } catch {
-    return undefined
-  }
-}
 
 function noAnswer(): void {
   const platform = getPlatform()

@@ -6,7 +6,7 @@ import { getConfig, getPlatform } from '../app/runtime'
 import { TIMEOUTS } from '../app/pages'
 import { apiBase } from '../config'
 import type { HttpOutcome } from '../platform/types'
-import type { ApiReply } from './reply'
+import { parseReply, type ApiReply } from './reply'
 import { currentToken } from './request'
 
 export interface UploadItem {
@@ -65,15 +65,7 @@ export async function runUploadChain(o: UploadChainOptions): Promise<UploadChain
 /** The answer of a one-file upload: null when nothing came back; `reply` null when it is not an ApiReply. */
 export type UploadAnswer = { reply: ApiReply | null } | null
 
-/** An upload's answer text read as a reply; null when it is not a JSON object. */
-export function parseReply(body: string): ApiReply | null {
-  try {
-    const v: unknown = JSON.parse(body)
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as ApiReply) : null
-  } catch {
-    return null
-  }
-}
+export { parseReply }
 
 export interface UploadHooks {
   onProgress?(percent: number): void

@@ -52,13 +52,18 @@ export function useCellDisappear(onDisappear: (index: number) => void): (el: unk
       })
     : null
   const watched = new Set<Element>()
+  // One look per render, however many cells it added.
+  let sweepQueued = false
   onBeforeUnmount(() => io?.disconnect())
   return (el: unknown) => {
     if (!(el instanceof Element) || watched.has(el) || !io) return
     watched.add(el)
     io.observe(el)
+    if (sweepQueued) return
+    sweepQueued = true
     // A cell taken out of the list is no longer watched.
     void nextTick(() => {
+      sweepQueued = false
       for (const w of watched) {
         if (!w.isConnected) {
           io.unobserve(w)

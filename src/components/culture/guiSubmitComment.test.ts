@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mountApp } from '../../../test/mountApp'
-import type { CommentPayload } from '../../common/culture-thread'
+import type { CommentPayload, ComposerHandle } from '../../common/culture-thread'
 import { EMOJI } from '../emoji'
 import GuiSubmitComment from './guiSubmitComment.vue'
 
-interface Handle {
-  open(): void
-  close(): void
-  setAt(text: string): void
-  setContent(text: string): void
-}
+type Handle = ComposerHandle & { setContent(text: string): void }
 
 /** A page holding only the composer; the test drives it through its methods and its controls. */
 async function composerPage(isImg = true) {

@@ -40,6 +40,7 @@ async function filled(form: 'certcomt' | 'compcertcomt', certjtype: '0' | '1', s
   if (form === 'compcertcomt') await f.pick('compimg', pic('c'))
   return f
 }
+type Filled = Awaited<ReturnType<typeof filled>>
 
 describe('type page', () => {
   it.each([
@@ -155,14 +156,14 @@ describe('certification forms', () => {
   })
 
   it.each([
-    ['a second chain ended the form', async (f: Awaited<ReturnType<typeof filled>>) => {
+    ['a second chain ended the form', async (f: Filled) => {
       await f.submit()
       f.t.uploads[1].respond(200, { status: 'success', data: { ctype: 'card1' } })
       await f.t.settle()
       f.t.uploads[2].respond(200, { status: 'success', data: { ctype: 'card2' } })
       await f.t.settle()
     }],
-    ['the user left the form', async (f: Awaited<ReturnType<typeof filled>>) => {
+    ['the user left the form', async (f: Filled) => {
       await f.t.router.navigateBack({ delta: 1 })
       await f.t.settle()
     }],

@@ -3,7 +3,6 @@
 import type { PageContext } from '../../app/lifecycle'
 import { getPlatform, getRouter, navigateBack } from '../../app/runtime'
 import { DEFAULT_AVATAR, type UserInfo } from '../../common/signin'
-import type { ApiReply } from '../../common/reply'
 
 export type ProfileDisplay = UserInfo
 
@@ -59,7 +58,6 @@ export const SEX_OPTIONS = [
 
 /** The sex code whose profile text is `vals`, or "" for none. */
 export const presetSex = (vals: string): string => SEX_OPTIONS.find((o) => o.shown === vals)?.value ?? ''
-
 
 /** Whether the page is still the one on top. */
 export const isTop = (page: PageContext | null) => !!page && getRouter().top?.id === page.id

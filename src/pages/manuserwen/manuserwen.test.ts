@@ -1,18 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { items, MENU, mountFeeds, success, useNativeFakes, type FeedsApp } from './testkit'
+import { article, book, chapter, items, MENU, mountFeeds, success, useNativeFakes, video, type FeedsApp } from './testkit'
 
 useNativeFakes()
 
 const FEED = 'pages/manuserwen/manuserwen'
 const cached = (extra: Record<string, unknown> = {}) => ({ navItems: JSON.stringify(MENU), ...extra })
-
-const article = (i: number, more: Record<string, unknown> = {}) => ({
-  id: 'a' + i, wid: String(300 + i), titles: '文章' + i, author: '作者' + i, avatarUrl: 'http://api.test/imgs/a.png', times: '2024-05-01',
-  fimg1: '0', fimg2: '0', fimg3: '0', rednum: 5, plnum: 0, zan: 2, ...more,
-})
-const book = (i: number) => ({ id: 'b' + i, wid: String(400 + i), titles: '书&名' + i, bookimg: 'imgs/b.png', Collection: '12', author: '某', jingchoice: '简介', readnum: 1, plnum: 2, zan: '7', colle: 3 })
-const chapter = (i: number) => ({ id: 'c' + i, wid: '401', textid: String(4010 + i), titles: '第' + i + '章', author: '某', times: '2024-05-02', readnum: 9, plnum: 1, zan: 4, colle: '5' })
-const video = (i: number) => ({ id: String(70 + i), vid: String(500 + i), titles: '视频' + i, fimgurls: '/imgs/v.png', videourls: '/videos/' + (500 + i) + '.mp4', nickName: '作者', rednum: 3, plnum: 1, zan: 0 })
 
 type Sent = FeedsApp['requests'][number]
 

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { items, MENU, mountFeeds, success, useNativeFakes, type FeedsApp } from './testkit'
+import { items, MENU, mountFeeds, success, useNativeFakes, video, type FeedsApp } from './testkit'
 
 const media = useNativeFakes()
 
 const TV = 'pages/manuserwen/manuserwentv'
-const video = (i: number) => ({ id: String(70 + i), vid: String(500 + i), titles: '视频' + i, fimgurls: '/imgs/v' + i + '.png', videourls: '/videos/' + (500 + i) + '.mp4', nickName: '作者', rednum: 3, plnum: 1, zan: 0 })
 
 async function tv(o: { storage?: Record<string, unknown>; videos?: number } = {}) {
   const t = await mountFeeds({ page: TV, storage: { navItems: JSON.stringify(MENU), ...o.storage } })
@@ -15,7 +14,7 @@ async function tv(o: { storage?: Record<string, unknown>; videos?: number } = {}
 const players = (t: FeedsApp) => t.topPage().findAll('video').map((w) => w.element as HTMLVideoElement)
 const plays = (t: FeedsApp) => t.sent('/cwvideoapi/videopalynumadd').map((r) => r.fields.vid)
 /** The play state of each listed video. */
-const states = async (t: FeedsApp) => t.topPage().findAll('.fc-video').map((c) => c.attributes('data-play') || undefined)
+const states = (t: FeedsApp) => t.topPage().findAll('.fc-video').map((c) => c.attributes('data-play') || undefined)
 
 describe('video channel page', () => {
   it('selects the video channel of the cached menu and asks for page 1 with page and limit only, without token or indicator', async () => {
@@ -54,7 +53,7 @@ describe('video channel page', () => {
     await b.play()
     expect(plays(t)).toEqual(['500', '501', '501'])
     expect(t.sent('/cwvideoapi/videopalynumadd').every((r) => r.opts.header?.Authorization === '')).toBe(true)
-    expect(await states(t)).toEqual(['pause', 'true', undefined])
+    expect(states(t)).toEqual(['pause', 'true', undefined])
   })
 
   it('the end of a video starts the next one; the end of the last starts nothing and loads nothing', async () => {
@@ -69,7 +68,7 @@ describe('video channel page', () => {
     await t.settle()
     expect(plays(t)).toEqual(['500', '501'])
     expect(t.sent('/cwvideoapi/getvideolistapi')).toHaveLength(1)
-    expect(await states(t)).toEqual(['stop', 'stop'])
+    expect(states(t)).toEqual(['stop', 'stop'])
   })
 
   it('a playing video that leaves the screen pauses', async () => {
@@ -80,7 +79,7 @@ describe('video channel page', () => {
     await a.play()
     await t.intersect(cell, false)
     expect(media.isPlaying(a)).toBe(false)
-    expect(await states(t)).toEqual(['pause', undefined, undefined])
+    expect(states(t)).toEqual(['pause', undefined, undefined])
   })
 
   it('opens the video page at the position reached, or at the start for a video never played', async () => {
@@ -120,7 +119,7 @@ describe('video channel page', () => {
     await t.go('navigateTo', 'pages/wendetails/wendetails?wid=1')
     t.router.navigateBack()
     await t.settle()
-    expect(await states(t)).toEqual([undefined, undefined, undefined])
+    expect(states(t)).toEqual([undefined, undefined, undefined])
   })
 
   it('likes a video from its cell', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { items, MENU, mountFeeds, success, type FeedsApp } from '../manuserwen/testkit'
+import { article as feedArticle, book, items, MENU, mountFeeds, success, video as feedVideo, type FeedsApp } from '../manuserwen/testkit'
 
 const WEB = 'pages/manwen/manwen'
 
@@ -20,13 +20,9 @@ const channel = async (t: FeedsApp, name: string) => {
 }
 const listRequests = (t: FeedsApp) => t.requests.filter((r) => !r.path.endsWith('/ctjapi/getallmenulist'))
 
-const article = (i: number, more: Record<string, unknown> = {}) => ({
-  id: 'a' + i, wid: String(300 + i), titles: '文章' + i, author: '作者' + i, avatarUrl: 'http://api.test/imgs/a.png', times: '2024-05-01',
-  fimg1: '0', fimg2: 'imgs/b.png', fimg3: '0', rednum: 50, plnum: 4, zan: 2, ...more,
-})
-const video = (i: number) => ({ id: String(70 + i), vid: String(500 + i), titles: '视频' + i, fimgurls: '/imgs/v.png', videourls: '/videos/' + (500 + i) + '.mp4', avatarUrl: 'http://api.test/imgs/av.png', nickName: '作者', rednum: 3, plnum: 1, zan: '0' })
+const article = (i: number, more: Record<string, unknown> = {}) => feedArticle(i, { fimg2: 'imgs/b.png', rednum: 50, plnum: 4, ...more })
+const video = (i: number) => feedVideo(i, { avatarUrl: 'http://api.test/imgs/av.png', zan: '0' })
 const course = (i: number) => ({ id: String(80 + i), teachid: String(600 + i), teachimg: '/imgs/c.png', titles: '课程' + i, reachdes: '汉绣针法', nickName: '汉绣坊', rednum: '126' })
-const book = (i: number) => ({ id: 'b' + i, wid: String(400 + i), titles: '书&名' + i, bookimg: 'imgs/b.png', Collection: '12', author: '某', jingchoice: '简介', readnum: 1, plnum: 2, zan: '7', colle: 3 })
 
 describe('channel menu', () => {
   it('shows the two starting channels until the menu arrives, asking for it even with a cache', async () => {

@@ -1,6 +1,6 @@
 // A teaching course as the teaching page shows it: the course, its lesson groups and its team,
 // read from replies that may be malformed, and the address a lesson plays from.
-import { DEFAULT_AVATAR } from '../../common/signin'
+import { DEFAULT_AVATAR, text } from '../../common/culture-thread'
 
 export interface TeachingCourse {
   titles: string
@@ -48,8 +48,6 @@ export interface TeamMember {
 }
 
 type Raw = Record<string, unknown>
-
-export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 const isRecord = (v: unknown): v is Raw => !!v && typeof v === 'object' && !Array.isArray(v)
 

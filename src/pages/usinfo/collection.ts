@@ -1,7 +1,6 @@
 // My collection: the card texts, the cover layout of an article, and the one-at-a-time rule of
 // the videos that play inside the list.
-import { coverUrl } from './segmented'
-import { isGone, text, type RecordRow } from './records'
+import { text, type RecordRow } from './records'
 import { palynumadd, startedPlaying, type PlayState } from '../../common/feeds'
 
 // A collected article shows its covers as a feed cell does.

@@ -1,9 +1,13 @@
 // The user's record lists: one server page of 20 at a time, the failure toast, and the ways a
 // record opens the work behind it.
-import { getApp, getConfig, getPlatform, getRouter, navigateTo } from '../../app/runtime'
+import { getApp, getPlatform, getRouter, navigateTo } from '../../app/runtime'
 import { pageUrl } from '../../app/url'
 import { isSuccess, replyList, showFailure, type ApiReply } from '../../common/reply'
 import { pagedList, type Pager } from '../../common/paging'
+import { imgurlv, openArticle, openBook, openChapter, text } from '../../common/feeds'
+
+// The address files are joined to, a field as text and the ways into a work are the feeds' own.
+export { imgurlv, openArticle, openBook, openChapter, text }
 
 export type RecordRow = Record<string, unknown>
 
@@ -54,13 +58,6 @@ export function recordList(send: (page: number) => Promise<ApiReply>, firstPageR
   }
 }
 
-/** The API server's address that covers and video files are joined to. */
-export const imgurlv = (): string => getConfig().apphttp
-
-/** A field as display text: "" for a missing one. */
-export function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
 
 /** The gone marker of a deleted target: 0 as text or number. */
 export function isGone(v: unknown): boolean {
@@ -76,17 +73,6 @@ export function toast(title: string): void {
   getPlatform().ui.showToast({ title, icon: 'none', duration: 2000 })
 }
 
-export function openArticle(wid: unknown): void {
-  void navigateTo({ url: pageUrl('pages/wendetails/wendetails', { wid: text(wid) }) })
-}
-
-export function openChapter(textid: unknown, wid: unknown): void {
-  void navigateTo({ url: pageUrl('pages/lianzai/lianzaides', { textid: text(textid), wid: text(wid) }) })
-}
-
-export function openBook(wid: unknown, btitles: unknown): void {
-  void navigateTo({ url: pageUrl('pages/lianzai/lianzai', { wid: text(wid), btitles: text(btitles) }) })
-}
 
 /** Hands the record over to the video page under "videodataid" and opens it. */
 export function openVideo(handOver: RecordRow, vid: unknown, path: unknown, datime: unknown): void {

@@ -15,6 +15,8 @@ async function articlePage(o: { article?: Record<string, unknown> | null; list?:
   return { ...p, title }
 }
 
+type ArticlePage = Awaited<ReturnType<typeof articlePage>>
+
 describe('the article', () => {
   it('loads by its wid, then shows title, header, body and counts, and only then asks for the comments', async () => {
     const p = await articlePage({ list: null })
@@ -149,10 +151,10 @@ describe('the comment thread', () => {
 
 describe('posting', () => {
   it.each([
-    ['the footer input', (p: Awaited<ReturnType<typeof articlePage>>) => p.page().find('.bar .write'), '评论作者', true],
-    ['the action row', (p: Awaited<ReturnType<typeof articlePage>>) => p.action('comment'), '评论作者', true],
-    ['a comment\'s text', (p: Awaited<ReturnType<typeof articlePage>>) => p.comments()[0].find('.main > .text'), '回复甲', false],
-    ['a reply\'s text', (p: Awaited<ReturnType<typeof articlePage>>) => p.comments()[0].find('.reply .text'), '回复乙', false],
+    ['the footer input', (p: ArticlePage) => p.page().find('.bar .write'), '评论作者', true],
+    ['the action row', (p: ArticlePage) => p.action('comment'), '评论作者', true],
+    ['a comment\'s text', (p: ArticlePage) => p.comments()[0].find('.main > .text'), '回复甲', false],
+    ['a reply\'s text', (p: ArticlePage) => p.comments()[0].find('.reply .text'), '回复乙', false],
   ])('%s opens the composer with the "@" line %j, picture button: %s', async (_what, trigger, at, picture) => {
     const p = await articlePage({ list: [comment({ nickName: '甲', plnum: 1, hf: [reply({ nickName: '乙' })] })] })
     await p.click(trigger(p))
@@ -329,9 +331,9 @@ describe('likes, collecting, reports and sharing', () => {
   })
 
   it.each([
-    ['the article', (p: Awaited<ReturnType<typeof articlePage>>) => p.action('report'), (c: ReturnType<typeof comment>) => ({ vid: '301', jbpltype: '1', vplid: '0', vhfid: '0' })],
-    ['a comment reported before', (p: Awaited<ReturnType<typeof articlePage>>) => p.comments()[0].find('.main > .foot .report'), (c: ReturnType<typeof comment>) => ({ vid: '301', jbpltype: '2', vplid: c.wplid, vhfid: '0' })],
-    ['a reply', (p: Awaited<ReturnType<typeof articlePage>>) => p.comments()[0].find('.reply .report'), (c: ReturnType<typeof comment>) => ({ vid: '301', jbpltype: '3', vplid: c.wplid, vhfid: (c.hf[0] as { whfid: string }).whfid })],
+    ['the article', (p: ArticlePage) => p.action('report'), (c: ReturnType<typeof comment>) => ({ vid: '301', jbpltype: '1', vplid: '0', vhfid: '0' })],
+    ['a comment reported before', (p: ArticlePage) => p.comments()[0].find('.main > .foot .report'), (c: ReturnType<typeof comment>) => ({ vid: '301', jbpltype: '2', vplid: c.wplid, vhfid: '0' })],
+    ['a reply', (p: ArticlePage) => p.comments()[0].find('.reply .report'), (c: ReturnType<typeof comment>) => ({ vid: '301', jbpltype: '3', vplid: c.wplid, vhfid: (c.hf[0] as { whfid: string }).whfid })],
   ])('hands %s to the report form', async (_what, tap, target) => {
     const c = comment({ report: '1', plnum: 1, hf: [reply()] })
     const p = await articlePage({ list: [c] })

@@ -3,6 +3,7 @@
 // (percent-encoded) form, and the answers of the steps' own uploads.
 import { getApp, getConfig } from '../../app/runtime'
 import { wellFormed } from '../../app/url'
+import { text } from '../../common/reply'
 import { isBlock, type ArticleBlock } from '../../components/blockeditor/types'
 
 export const PLACEHOLDER_COVER = '/static/imgfeng.png'
@@ -16,11 +17,13 @@ export function clearDraft(): void {
   app.setdata('wenCMData', '0')
 }
 
-/** The record under "wenCMData", or null for none. */
-export function draftRecord(): Record<string, unknown> | null {
-  const v = getApp().getdata('wenCMData')
+/** A value that is a record (a JSON object), or null. */
+export function asRecord(v: unknown): Record<string, unknown> | null {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
 }
+
+/** The record under "wenCMData", or null for none. */
+export const draftRecord = (): Record<string, unknown> | null => asRecord(getApp().getdata('wenCMData'))
 
 /** The body under "wencontext" as blocks, or null for none (also for a text that is no body). */
 export function draftBody(): ArticleBlock[] | null {
@@ -51,7 +54,7 @@ export function decodeBody(stored: unknown): string {
 
 /** A cover field as a picture address: the API server's address, "/", and the stored path; "" for none. */
 export function coverAddress(path: unknown): string {
-  const p = typeof path === 'string' ? path : typeof path === 'number' ? String(path) : ''
+  const p = text(path)
   return p === '' || p === '0' ? '' : getConfig().apphttps + '/' + p
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pageUrl } from '../../app/url'
 import { API, comment, detailPage, failure, reply, shown, success } from '../../common/culture-thread.testing'
 
@@ -20,6 +20,7 @@ beforeEach(() => {
   Object.defineProperty(HTMLMediaElement.prototype, 'currentTime', { configurable: true, get: () => player.seeks.at(-1) ?? 0, set: (v: number) => void player.seeks.push(v) })
 })
 afterEach(() => {
+  vi.restoreAllMocks()
   HTMLMediaElement.prototype.play = saved.play
   if (saved.time) Object.defineProperty(HTMLMediaElement.prototype, 'currentTime', saved.time)
 })
@@ -75,7 +76,9 @@ describe('the video page', () => {
 
   it('logs a player error and shows nothing', async () => {
     const p = await videoPage()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await p.page().find('video').trigger('error')
+    expect(warn).toHaveBeenCalledWith('[wenvideo] player error:', '', '')
     expect(p.t.toasts).toEqual([])
   })
 })

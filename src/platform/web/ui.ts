@@ -13,6 +13,7 @@ export function createWebUi(): UiPort {
   return {
     showToast(opts) {
       const g = ++generation
+      const duration = opts.duration ?? 1500
       void loadKit().then(async (v) => {
         if (g !== generation) return
         if (showing && showing.title === opts.title && Date.now() < showing.until) {
@@ -20,13 +21,13 @@ export function createWebUi(): UiPort {
           await new Promise((r) => setTimeout(r, 0))
           if (g !== generation) return
         }
-        showing = { title: opts.title, until: Date.now() + (opts.duration ?? 1500) }
+        showing = { title: opts.title, until: Date.now() + duration }
         if (opts.icon === 'loading') {
-          v.showLoadingToast({ message: opts.title, duration: opts.duration ?? 1500, forbidClick: false })
+          v.showLoadingToast({ message: opts.title, duration, forbidClick: false })
           return
         }
         const icon = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : undefined
-        v.showToast({ message: opts.title, icon, type: icon ? (icon === 'fail' ? 'fail' : 'success') : 'text', duration: opts.duration ?? 1500, wordBreak: 'break-word' })
+        v.showToast({ message: opts.title, icon, type: icon ? (icon === 'fail' ? 'fail' : 'success') : 'text', duration, wordBreak: 'break-word' })
       })
     },
     hideToast() {

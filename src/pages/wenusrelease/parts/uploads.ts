@@ -5,7 +5,7 @@ import { getPlatform } from '../../../app/runtime'
 import type { ApiReply } from '../../../common/reply'
 import { uploadOne, type UploadHooks } from '../../../common/upload'
 
-export const NETWORK_ERROR = '网络错误'
+const NETWORK_ERROR = '网络错误'
 
 /** The reply to a one-file upload, or null once the page has said all there is to say. */
 export async function uploadReply(path: string, filePath: string, formData: Record<string, string>, hooks: UploadHooks = {}): Promise<ApiReply | null> {
