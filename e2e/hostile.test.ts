@@ -114,7 +114,8 @@ describe('wiki HTML', () => {
       { name: 'wv-top-navigation', html: `<script>try{top.location.href='about:blank#wv-top-navigation'}catch(e){self.__ran=(self.__ran||'')+'|wv-top-navigation'}</script>` },
       { name: 'wv-opener', html: `<script>try{opener.__pwned='wv-opener'}catch(e){self.__ran=(self.__ran||'')+'|wv-opener'}</script>` },
       // A page may report any title it likes; the app must show it as text and store it as it is.
-      { name: 'wv-fake-title', html: `<script>setTimeout(function(){parent.postMessage({type:'tvro-webview',event:'load',title:${JSON.stringify(fake)},url:location.href},'*')},300)</script>` },
+      // It reports when the test asks, after its own title has been checked.
+      { name: 'wv-fake-title', html: `<script>self.__fakeTitle=function(){parent.postMessage({type:'tvro-webview',event:'load',title:${JSON.stringify(fake)},url:location.href},'*')}</script>` },
     ]
     const payloads = [...MARKUP, ...extras]
     await e2e.control('wiki', 'fault', {
@@ -128,12 +129,13 @@ describe('wiki HTML', () => {
     await openHome(w)
     await navigate(w.page, pageUrl(ENTRY, { tits: '长江' }))
     const titled = await entryLoaded(w, docTitle)
-    const faked = await until(async () => (await entryTitle(w)) === fake && (await historyTitles(w.page)).includes(fake), 4000)
-    const fakeOwn = faked ? [] : [`the reported title ${shown(fake)} was not taken as text (the title line shows ${shown(await entryTitle(w).catch(() => null))})`]
+    const frame = w.page.frames().find((f) => f.url().startsWith(e2e.servers.wvhost))
+    const asked = frame ? await frame.evaluate(() => (self as unknown as { __fakeTitle?: () => void }).__fakeTitle?.()).then(() => true, () => false) : false
+    const faked = asked && await until(async () => (await entryTitle(w)) === fake && (await historyTitles(w.page)).includes(fake), 4000)
+    const fakeOwn = faked ? [] : !asked ? ['the page view could not be asked to report its fake title'] : [`the reported title ${shown(fake)} was not taken as text (the title line shows ${shown(await entryTitle(w).catch(() => null))})`]
     await w.page.waitForTimeout(500)
     const stored = await w.page.evaluate((k) => localStorage.getItem(k), TOKEN_KEY)
     const storageOwn = stored === JSON.stringify({ v: token }) ? [] : [`the stored token changed to ${shown(stored)}`]
-    const frame = w.page.frames().find((f) => f.url().startsWith(e2e.servers.wvhost))
     const ran = frame ? String((await frame.evaluate(() => (self as unknown as { __ran?: string }).__ran).catch(() => '')) ?? '') : ''
     notes.push(`Ran inside the page view, on the web-view host's origin (by design): ${ran.split('|').filter(Boolean).join(', ') || 'none'}`)
     const got = await w.problemsSince(START)
