@@ -73,3 +73,19 @@ export async function shot(page: Page, name: string, settleMs = 0): Promise<void
   if (settleMs) await page.waitForTimeout(settleMs)
   await page.screenshot({ path: `${process.env.TVRO_SHOTS}/${name}.png` })
 }
+
+/** A file as a chooser is given it. */
+export type FilePayload = { name: string; mimeType: string; buffer: Buffer }
+
+/** A picture of one pixel, for the pages' file choosers. */
+export const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNgYPgPAAEDAQAIicLsAAAAAElFTkSuQmCC', 'base64')
+
+/** The one-pixel picture as a file of that name. */
+export const pixelFile = (name: string): FilePayload => ({ name, mimeType: 'image/png', buffer: PIXEL })
+
+/** Does what opens a file chooser on the page and gives the chooser the files. */
+export async function chooseFile(page: Page, open: () => Promise<unknown>, files: FilePayload | FilePayload[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await open()
+  await (await chooser).setFiles(files)
+}

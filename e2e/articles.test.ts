@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
-import { openApp, openPage, shot as screenshot, stored, topPath, type TestWindow } from './app'
+import { chooseFile, openApp, openPage, shot as screenshot, stored, topPath, type TestWindow } from './app'
 
 const e2e = useE2E()
 
@@ -41,9 +41,7 @@ async function testPicture(page: Page, colour: string): Promise<Buffer> {
 /** Taps what opens the file chooser and picks one picture in it. */
 async function pickWith(page: Page, tap: () => Promise<void>, colour: string) {
   const picture = await testPicture(page, colour)
-  const chooser = page.waitForEvent('filechooser')
-  await tap()
-  await (await chooser).setFiles([{ name: 'pic.png', mimeType: 'image/png', buffer: picture }])
+  await chooseFile(page, tap, { name: 'pic.png', mimeType: 'image/png', buffer: picture })
 }
 
 /** A slot's button, the crop page with its chooser opening at once, "选好了", and the upload's picture shown. */

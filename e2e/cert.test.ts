@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
+import { chooseFile } from './app'
 
 const e2e = useE2E()
 
@@ -41,9 +42,7 @@ async function picture(page: Page, colour: string): Promise<Buffer> {
 
 async function pick(page: Page, slot: string, colour: string) {
   const buffer = await picture(page, colour)
-  const chooser = page.waitForEvent('filechooser')
-  await page.locator(`${FORM} [data-test="slot-${slot}"]`).click()
-  await (await chooser).setFiles([{ name: `${slot}.png`, mimeType: 'image/png', buffer }])
+  await chooseFile(page, () => page.locator(`${FORM} [data-test="slot-${slot}"]`).click(), { name: `${slot}.png`, mimeType: 'image/png', buffer })
   await expect.poll(() => page.locator(`${FORM} [data-test="slot-${slot}"]`).getAttribute('src')).toMatch(/^blob:/)
 }
 

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { crc32, deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
+import { chooseFile } from './app'
 
 const e2e = useE2E()
 
@@ -68,9 +69,7 @@ describe('entry comments', () => {
     const area = comments.locator('textarea')
     await area.waitFor()
     await area.fill('江边的早晨，拍了两张。')
-    const chooser = page.waitForEvent('filechooser')
-    await comments.locator('[data-tool="pictures"]').click()
-    await (await chooser).setFiles([
+    await chooseFile(page, () => comments.locator('[data-tool="pictures"]').click(), [
       { name: 'morning.png', mimeType: 'image/png', buffer: png(48, 32, [30, 144, 255]) },
       { name: 'river.png', mimeType: 'image/png', buffer: png(40, 40, [0, 139, 0]) },
     ])

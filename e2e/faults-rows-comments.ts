@@ -2,6 +2,7 @@
 // must show or keep under every fault.
 import type { Check, Ctx, OpRow } from './faults-kit'
 import { all, emptySuccess, eventually, failToast, freshPage, heldReply, silent, textOf, wrapperCases } from './faults-steps'
+import { chooseFile, pixelFile } from './app'
 
 const COMMENTS = 'pages/baike/comment'
 const TITLE = '长江'
@@ -13,9 +14,6 @@ const OWN_REPLY = `${FIRST} .reply[data-id="1011"]`
 const textarea = `${SEL} textarea`
 const POST = '雾里看江，别有一番味道。'
 const REPLY = '说得好，我也这么觉得。'
-
-/** A 1x1 PNG, enough for the picture upload. */
-const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNgYPgPAAEDAQAIicLsAAAAAElFTkSuQmCC', 'base64')
 
 interface StoredComment {
   id: string
@@ -284,9 +282,7 @@ async function postWithPicture(c: Ctx): Promise<void> {
   c.memo.comments = await commentCount(c)
   await openComposer(c)
   await c.type(textarea, casePost(c))
-  const chooser = c.page.waitForEvent('filechooser')
-  await c.top(COMMENTS).locator('[data-tool="pictures"]').click()
-  await (await chooser).setFiles([{ name: 'fog.png', mimeType: 'image/png', buffer: PIXEL }])
+  await chooseFile(c.page, () => c.top(COMMENTS).locator('[data-tool="pictures"]').click(), pixelFile('fog.png'))
   await c.top(COMMENTS).locator('.strip .pick').waitFor()
 }
 

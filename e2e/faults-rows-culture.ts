@@ -2,7 +2,8 @@
 // comment pictures, the report form with its evidence, the teaching page and the catalogue,
 // each with what its page must show or keep under every fault.
 import type { Check, Ctx, Expectation, FaultKind, OpRow } from './faults-kit'
-import { all, chooseFile, emptySuccess, eventually, failToast, freshPage, heldReply, heldSentOnce, pixelFile, silent, silentCases, textOf, wrapperCases } from './faults-steps'
+import { all, emptySuccess, eventually, failToast, freshPage, heldReply, heldSentOnce, silent, silentCases, textOf, wrapperCases } from './faults-steps'
+import { chooseFile, pixelFile } from './app'
 
 const TAG = '(culture)'
 /** A reader with the right to comment who owns no work and gives no like in the feeds' rows. */
@@ -18,7 +19,7 @@ const toastsSinceHeld = (c: Ctx, text: string) => {
   return c.watch.toastsSince(m).filter((t) => t === text).length
 }
 
-const pickPicture = (c: Ctx, button: string) => chooseFile(c, () => c.page.locator(button).click(), pixelFile('evidence.png'))
+const pickPicture = (c: Ctx, button: string) => chooseFile(c.page, () => c.page.locator(button).click(), pixelFile('evidence.png'))
 
 // ------------------------------------------------------------------ the three detail pages
 

@@ -96,7 +96,6 @@ const scrollThroughEnd: Step = async (c) => {
   await body.evaluate((el) => void (el.scrollTop = 0))
 }
 
-
 /** A feed page opened from the home tab, with its menu in place and the channel's list shown. */
 async function openFeed(c: Ctx, path: string, o: { userid?: string; channel?: string; cells: string; n: number }): Promise<void> {
   await c.openApp({ userid: o.userid, waitFeed: false })

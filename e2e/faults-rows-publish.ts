@@ -5,7 +5,8 @@
 import { readFileSync } from 'node:fs'
 import { DELAY_MS, type Check, type Ctx, type Expectation, type FaultSpec, type OpRow, type RequestMark } from './faults-kit'
 import { HOME } from './faults-rows'
-import { all, chooseFile, emptySuccess, eventually, failToast, freshPage, heldReply, net, silent, textOf, wrapperCases, type Step } from './faults-steps'
+import { all, emptySuccess, eventually, failToast, freshPage, heldReply, net, silent, textOf, wrapperCases, type Step } from './faults-steps'
+import { chooseFile } from './app'
 
 const STEP1 = 'pages/wenusrelease/wenusrelease'
 const STEP2 = 'pages/wenusrelease/wenusreleaseimg'
@@ -186,7 +187,7 @@ const slotSrc = (c: Ctx, k: number) => c.top(STEP2).locator('img.slot').nth(k - 
 const nextShown = async (c: Ctx) => (await c.top(STEP2).locator('button.next').count()) > 0
 
 async function cropFirstSlot(c: Ctx): Promise<void> {
-  await chooseFile(c, () => c.top(STEP2).locator('button.upload').first().click(), asPicture)
+  await chooseFile(c.page, () => c.top(STEP2).locator('button.upload').first().click(), asPicture)
   await c.top(CROP).locator('.cropper-canvas').waitFor()
 }
 
@@ -247,7 +248,7 @@ async function writeBody(c: Ctx, withPicture: boolean): Promise<void> {
     await c.type(BODY_TEXT, '江风吹过码头，\n汽笛一声长一声短。')
   }
   if (withPicture && !(await step.locator('.block[data-type="img"]').count())) {
-    await chooseFile(c, () => step.locator('.tool[data-type="img"]').click(), asPicture)
+    await chooseFile(c.page, () => step.locator('.tool[data-type="img"]').click(), asPicture)
     await step.locator('.block[data-type="img"] .pic img').waitFor()
   }
 }
@@ -435,9 +436,9 @@ async function chooseAll(c: Ctx): Promise<void> {
   c.memo.mark = c.watch.mark(c.errors)
   const page = c.top(RELEASE)
   if (!(await inputValue(c, CAPTION))) await c.type(CAPTION, '汉口江滩的傍晚')
-  if (!(await videoSrc(c))) await chooseFile(c, () => page.locator('[data-test="choose-video"]').click(), { name: 'evening.mp4', mimeType: 'video/mp4', buffer: CLIP })
+  if (!(await videoSrc(c))) await chooseFile(c.page, () => page.locator('[data-test="choose-video"]').click(), { name: 'evening.mp4', mimeType: 'video/mp4', buffer: CLIP })
   if ((await coverSrc(c)) === PLACEHOLDER) {
-    await chooseFile(c, () => page.locator('[data-test="choose-cover"]').click(), asPicture)
+    await chooseFile(c.page, () => page.locator('[data-test="choose-cover"]').click(), asPicture)
     await c.top(VIDEO_CROP).locator('.cropper-canvas').waitFor()
     await c.top(VIDEO_CROP).locator('button.save').click()
     await c.page.locator(`${sel(RELEASE)}:visible`).waitFor()
@@ -560,7 +561,7 @@ function cropRefused(path: string, name: string): OpRow {
       refused: {
         toast: '请选择图片',
         async act(c) {
-          await chooseFile(c, () => c.navigate(path), NOT_A_PICTURE)
+          await chooseFile(c.page, () => c.navigate(path), NOT_A_PICTURE)
           await c.top(path).locator('button.save').click()
         },
       },
@@ -580,7 +581,7 @@ const videoChooser: OpRow = {
       toast: '请选择要上传的视频文件',
       async act(c) {
         await c.type(CAPTION, '汉口江滩的傍晚')
-        await chooseFile(c, () => c.top(RELEASE).locator('[data-test="choose-video"]').click(), NOT_A_PICTURE)
+        await chooseFile(c.page, () => c.top(RELEASE).locator('[data-test="choose-video"]').click(), NOT_A_PICTURE)
         await titleButton(c).click()
       },
       check: async (c) => ((await videoSrc(c)) ? 'a video source from a refused chooser' : null),
@@ -599,7 +600,7 @@ const bodyPictureChooser: OpRow = {
     refused: {
       toast: '请填写文章内容',
       async act(c) {
-        await chooseFile(c, () => c.top(STEP3).locator('.tool[data-type="img"]').click(), NOT_A_PICTURE)
+        await chooseFile(c.page, () => c.top(STEP3).locator('.tool[data-type="img"]').click(), NOT_A_PICTURE)
         await c.sleep(200)
         await titleButton(c).click()
       },

@@ -1,7 +1,8 @@
 // The operations of the certification pages and the user's record lists, each with what its page must show or keep under every fault.
 import type { Check, Ctx, OpRow } from './faults-kit'
 import { HOME } from './faults-rows'
-import { all, chooseFile, emptySuccess, eventually, failToast, footerIs, freshPage, heldReply, onStack, pixelFile, reach, silentCases, textOf, wrapperCases } from './faults-steps'
+import { all, emptySuccess, eventually, failToast, footerIs, freshPage, heldReply, onStack, reach, silentCases, textOf, wrapperCases } from './faults-steps'
+import { chooseFile, pixelFile } from './app'
 
 const STATUS = 'pages/manme/certinfo'
 const FORM = 'pages/manme/certcomt'
@@ -89,7 +90,7 @@ const setcertinfo: OpRow = {
 const slot = (step: string) => `[data-page="${FORM}"] [data-test="slot-${step}"]`
 
 async function pickPhoto(c: Ctx, step: string): Promise<void> {
-  await chooseFile(c, () => c.page.locator(slot(step)).click(), pixelFile(`${step}.png`))
+  await chooseFile(c.page, () => c.page.locator(slot(step)).click(), pixelFile(`${step}.png`))
   await reach(c, async (x) => ((await x.page.locator(slot(step)).getAttribute('src'))?.startsWith('blob:') ? null : `no photo in ${step}`))
 }
 

@@ -4,7 +4,8 @@
 import { readFixture } from '../server/lib/fixtures'
 import type { Check, Ctx, Expectation, FaultKind, OpRow } from './faults-kit'
 import { HOME, STORED_USER, meTab, recordKept } from './faults-rows'
-import { all, chooseFile, eventually, failToast, freshPage, heldReply, heldSentOnce, onStack, pixelFile, silent, smsCodeButton, smsCodeDuring, textOf, wrapperCases } from './faults-steps'
+import { all, eventually, failToast, freshPage, heldReply, heldSentOnce, onStack, silent, smsCodeButton, smsCodeDuring, textOf, wrapperCases } from './faults-steps'
+import { chooseFile, pixelFile } from './app'
 
 const ME = 'pages/manme/manme'
 const SEE = 'pages/manme/bindphonesee'
@@ -689,7 +690,7 @@ async function openPhoto(c: Ctx): Promise<void> {
 
 async function pickAvatar(c: Ctx): Promise<void> {
   if (c.memo.picked) return
-  await chooseFile(c, () => c.top(PHOTO).locator('button.choose').click(), pixelFile('face.png'))
+  await chooseFile(c.page, () => c.top(PHOTO).locator('button.choose').click(), pixelFile('face.png'))
   await c.sleep(300)
   c.memo.picked = true
 }

@@ -142,19 +142,6 @@ export async function smsCodeDuring(phone: string, ask: () => Promise<unknown>):
   return code
 }
 
-/** A picture of one pixel, for the pages' file choosers. */
-export const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNgYPgPAAEDAQAIicLsAAAAAElFTkSuQmCC', 'base64')
-
-/** The one-pixel picture as a file of that name. */
-export const pixelFile = (name: string) => ({ name, mimeType: 'image/png', buffer: PIXEL })
-
-/** Does what opens a file chooser and gives the chooser the file. */
-export async function chooseFile(c: Ctx, open: () => Promise<unknown>, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  const chooser = c.page.waitForEvent('filechooser')
-  await open()
-  await (await chooser).setFiles([file])
-}
-
 /** The state of a list page's footer ("more", "loading", "noMore"; null when there is none). */
 export const footerOf = (c: Ctx, path: string) => c.top(path).locator('.loadmore').getAttribute('data-status').catch(() => null)
 

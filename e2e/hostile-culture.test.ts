@@ -5,19 +5,16 @@
 // app's origin, every text shows as text, the report form sends its target as it was stored, and
 // the token goes to the API server only (comment pictures and evidence included). A table
 // payload x place is printed at the end.
-import { afterAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { useE2E } from './suite'
+import { chooseFile, pixelFile } from './app'
 import { pageUrl } from '../src/app/url'
 import { MARKUP, flagJs, marker, markupFragment, ok, text } from './hostile-payloads'
-import { BROKEN_UTF8, Findings, breakBefore, carriesToken, failuresOf, navigate, onPage, rawBodyOnce, recordRequests, shown, tokenLeaks, until, watchedPage, type Checkpoint, type Watched } from './hostile-watch'
+import { BROKEN_UTF8, breakBefore, carriesToken, failuresOf, navigate, onPage, rawBodyOnce, recordRequests, shown, tokenLeaks, suiteFindings, until, walkLog, watchedPage, type Checkpoint, type Watched } from './hostile-watch'
 
 const e2e = useE2E()
-const findings = new Findings()
-const notes: string[] = []
+const { findings, notes } = suiteFindings('Hostile content on the culture pages')
 
-afterAll(() => {
-  console.log('\nHostile content on the culture pages: payload x place -> held / failed\n' + findings.table() + (notes.length ? '\n\n' + notes.join('\n') : '') + '\n')
-})
 
 const HOME = 'pages/manindex/manindex'
 const ARTICLE = 'pages/wendetails/wendetails'
@@ -31,8 +28,6 @@ const BROKEN_TEXT = new TextDecoder().decode(BROKEN_UTF8)
 /** A picture address that would run code if it were ever written into markup. */
 const MEDIA = `x" onerror="${flagJs('media-address')}`
 const JS_MEDIA = `javascript:${flagJs('media-address')}`
-/** A 1x1 PNG for the comment picture and the evidence. */
-const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNgYPgPAAEDAQAIicLsAAAAAElFTkSuQmCC', 'base64')
 
 
 const want = (label: string, holds: boolean, got: unknown): string[] => (holds ? [] : [`${label} is not shown as it is (shown: ${shown(typeof got === 'string' ? got : JSON.stringify(got))})`])
@@ -230,9 +225,7 @@ describe('the report form, the teaching page and the catalogue', () => {
     await navigate(w.page, pageUrl(REPORT, { t: text('t-jslink') }))
     const form = onPage(w.page, REPORT)
     await form.locator('textarea[name="jbcontent"]').fill(text('t-iframe'))
-    const chooser = w.page.waitForEvent('filechooser')
-    await form.locator('.choose').click()
-    await (await chooser).setFiles([{ name: 'e.png', mimeType: 'image/png', buffer: PIXEL }])
+    await chooseFile(w.page, () => form.locator('.choose').click(), pixelFile('e.png'))
     await form.locator('.submit').click()
     const dialog = w.page.locator('.van-dialog:visible')
     const message = (await dialog.locator('.van-dialog__message').textContent({ timeout: 6000 }).catch(() => '')) ?? ''
@@ -321,8 +314,7 @@ describe('the token on the culture pages', () => {
     const t = await token()
     const w = await watchedPage(e2e, t)
     const requests = recordRequests(w.context)
-    const walk: string[] = []
-    const step = (what: string, done: boolean) => void (done || walk.push(`the walk could not ${what}`))
+    const { step, missed } = walkLog()
     await openHome(w)
     await navigate(w.page, pageUrl(ARTICLE, { wid: '301' }))
     const page = onPage(w.page, ARTICLE)
@@ -331,18 +323,14 @@ describe('the token on the culture pages', () => {
     // A comment with a picture: the comment, then its upload, then the list again.
     await page.locator('.culture-thread .bar .write').click()
     await page.locator('.gui-submit-comment textarea').fill('带图的评论')
-    const chooser = w.page.waitForEvent('filechooser')
-    await page.locator('.gui-submit-comment [data-tool="picture"]').click()
-    await (await chooser).setFiles([{ name: 'p.png', mimeType: 'image/png', buffer: PIXEL }])
+    await chooseFile(w.page, () => page.locator('.gui-submit-comment [data-tool="picture"]').click(), pixelFile('p.png'))
     await page.locator('.gui-submit-comment .send').click()
     step('post a comment with its picture', await until(async () => (await page.locator('.comment .pic').count()) > 0 && (await page.locator('.comment > .main > .text').allTextContents()).includes('带图的评论'), 8000))
     // The report of the article with evidence.
     await page.locator('[data-action="report"]').click()
     const form = onPage(w.page, REPORT)
     await form.locator('textarea[name="jbcontent"]').fill('证据在图里')
-    const evidence = w.page.waitForEvent('filechooser')
-    await form.locator('.choose').click()
-    await (await evidence).setFiles([{ name: 'e.png', mimeType: 'image/png', buffer: PIXEL }])
+    await chooseFile(w.page, () => form.locator('.choose').click(), pixelFile('e.png'))
     await form.locator('.submit').click()
     const dialog = w.page.locator('.van-dialog:visible')
     step('send the report and its evidence', await dialog.getByText('举报成功，证据已收到', { exact: false }).waitFor({ timeout: 8000 }).then(() => true, () => false))
@@ -353,7 +341,7 @@ describe('the token on the culture pages', () => {
     const withToken = (p: string) => seen.some((r) => new URL(r.url).pathname === p && carriesToken(r, t).includes('header authorization'))
     const uploads = ['/cwenapipl/upwendataplimg', '/cwvjubaoapi/upjubaoimg'].filter((p) => !withToken(p)).map((p) => `the upload ${p} went without the token`)
     notes.push(`Token: ${seen.length} requests to ${new Set(seen.map((r) => new URL(r.url).origin)).size} origins on the culture walk.`)
-    findings.record('signed-in token', 'culture requests', [...leaks, ...uploads, ...walk, ...(await w.problemsSince(START)).other])
+    findings.record('signed-in token', 'culture requests', [...leaks, ...uploads, ...missed, ...(await w.problemsSince(START)).other])
     expect(findings.failures('culture requests')).toEqual([])
   })
 })

@@ -4,14 +4,13 @@
 // 10,000-character titles. Nothing may run on the app's origin, texts show as text, a picture
 // path stays one address, what is stored and handed on comes back as it went in, and the token
 // goes to the API server only. A table payload x place is printed at the end.
-import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { useE2E } from './suite'
 import { TEXTS, flagJs, ok, text } from './hostile-payloads'
-import { BROKEN_UTF8, Findings, breakBefore, failuresOf, onPage, navigate, rawBodyOnce, recordRequests, shown, tokenLeaks, tokenToApi, until, watchedPage as watchPage, type Watched } from './hostile-watch'
+import { BROKEN_UTF8, breakBefore, failuresOf, onPage, navigate, rawBodyOnce, recordRequests, shown, suiteFindings, tokenFailures, until, walkLog, watchedPage as watchPage, type Watched } from './hostile-watch'
 
 const e2e = useE2E()
-const findings = new Findings()
-const notes: string[] = []
+const { findings, notes } = suiteFindings('Hostile content in the culture feeds')
 
 // A test's pages close with it: a page left open would keep asking and take the next test's replies.
 const open: Watched[] = []
@@ -25,9 +24,6 @@ async function watchedPage(...args: Parameters<typeof watchPage>): Promise<Watch
   return w
 }
 
-afterAll(() => {
-  console.log('\nHostile content in the culture feeds: payload x place -> held / failed\n' + findings.table() + (notes.length ? '\n\n' + notes.join('\n') : '') + '\n')
-})
 
 const FEED = 'pages/manuserwen/manuserwen'
 const TV = 'pages/manuserwen/manuserwentv'
@@ -329,8 +325,7 @@ describe('the token', () => {
     await fault('/ctjapi/gettjlist', [{ ...article, wid: '301', titles: '别处的图', avatarUrl: `${wiki.origin}/images/avatar.png?from=feed`, fimg1: away }, { ...video, vid: '501', fimgurls: away, videourls: away }])
     const w = await watchedPage(e2e, token)
     const requests = recordRequests(w.context)
-    const walk: string[] = []
-    const step = (what: string, done: boolean) => void (done || walk.push(`the walk could not ${what}`))
+    const { step, missed } = walkLog()
     await openFeed(w, FEED)
     step('show the recommended list', await cells(w, FEED, '.fc-rec', 2))
     await onPage(w.page, FEED).locator('.fc-rec[data-kind="1"] .fc-like').first().click()
@@ -345,12 +340,10 @@ describe('the token', () => {
     await w.page.waitForTimeout(400)
 
     const seen = await requests()
-    const leaks = tokenLeaks(seen, token, e2e.servers)
-    const toApi = tokenToApi(seen, token, e2e.servers)
+    const { failures, toApi } = tokenFailures(seen, token, e2e.servers)
     const elsewhere = seen.filter((r) => new URL(r.url).origin === wiki.origin).map((r) => new URL(r.url).pathname)
     notes.push(`Token: ${toApi} requests to the API server carried it; pictures asked of the wiki's host: ${elsewhere.join(', ') || 'none'}; refused by the browser: ${w.refused.map((u) => u.slice(0, 80)).join(', ') || 'none'}.`)
-    const own = [...leaks, ...(toApi ? [] : ['no request carried the token to the API server (the check saw nothing)'])]
-    findings.record('signed-in token', 'feed requests', [...own, ...walk, ...(await w.problemsSince(START)).other])
+    findings.record('signed-in token', 'feed requests', [...failures, ...missed, ...(await w.problemsSince(START)).other])
     expect(findings.failures('feed requests')).toEqual([])
   })
 })

@@ -2,6 +2,7 @@
 // dialogs, uncaught errors (less what the web view's own pages log), a blank page or an element
 // wider than the screen, the app's address, the history table and every request made while a
 // token is stored.
+import { afterAll } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { E2E } from './harness'
 import type { Platform } from '../src/platform/types'
@@ -321,10 +322,21 @@ export function tokenLeaks(seen: SeenRequest[], token: string, servers: { api: s
     .flatMap((r) => carriesToken(r, token).map((where) => `the token went to ${r.url.slice(0, 100)} (${where}${withFrame ? `; from ${r.frame.slice(0, 60)}` : ''})`))
 }
 
-/** How many requests carried the token to the API server itself: none means the walk proved nothing. */
-export function tokenToApi(seen: SeenRequest[], token: string, servers: { api: string }): number {
+/**
+ * The token's failures over a walk: each request that carried it elsewhere, and none at all that
+ * carried it to the API server (the check then saw nothing); with how many did.
+ */
+export function tokenFailures(seen: SeenRequest[], token: string, servers: { api: string; app: string }, withFrame = false): { failures: string[]; toApi: number } {
   const api = new URL(servers.api).origin
-  return seen.filter((r) => new URL(r.url).origin === api && carriesToken(r, token).length > 0).length
+  const toApi = seen.filter((r) => new URL(r.url).origin === api && carriesToken(r, token).length > 0).length
+  const failures = [...tokenLeaks(seen, token, servers, withFrame), ...(toApi ? [] : ['no request carried the token to the API server (the check saw nothing)'])]
+  return { failures, toApi }
+}
+
+/** The steps of a walk a check rests on: each one that could not be taken is a failure, or the check would prove nothing. */
+export function walkLog(): { step: (what: string, done: boolean) => void; missed: string[] } {
+  const missed: string[] = []
+  return { missed, step: (what, done) => void (done || missed.push(`the walk could not ${what}`)) }
 }
 
 // ------------------------------------------------------------------ the table
@@ -386,4 +398,14 @@ export class Findings {
     if (failed.length) out.push('', 'Failed:', ...failed.map((f) => '  ' + f))
     return out.join('\n')
   }
+}
+
+/** The findings and notes of one hostile suite, printed as its table once the file's tests are done. */
+export function suiteFindings(heading: string): { findings: Findings; notes: string[] } {
+  const findings = new Findings()
+  const notes: string[] = []
+  afterAll(() => {
+    console.log(`\n${heading}: payload x place -> held / failed\n` + findings.table() + (notes.length ? '\n\n' + notes.join('\n') : '') + '\n')
+  })
+  return { findings, notes }
 }

@@ -3,13 +3,12 @@
 // javascript: links, iframes, SVG, broken UTF-8 and 10,000-character titles. Nothing may run on
 // the app's origin, titles come back from the history table as they went in, the token goes to
 // the API server only, and the app stays usable. A table payload x place is printed at the end.
-import { afterAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { useE2E } from './suite'
 import { pageUrl } from '../src/app/url'
 import { MARKUP, TEXTS, flagJs, marker, markupFragment, ok, pageViewDocument, text, wikiQueryReply, type TextPayload } from './hostile-payloads'
 import {
   BROKEN_UTF8,
-  Findings,
   TOKEN_KEY,
   back,
   historyTitles,
@@ -20,23 +19,20 @@ import {
   shown,
   breakBefore,
   failuresOf,
-  tokenLeaks,
-  tokenToApi,
+  tokenFailures,
   tapPush,
   topPage,
   until,
+  walkLog,
   watchedPage,
   type Checkpoint,
   type Watched,
+  suiteFindings,
 } from './hostile-watch'
 
 const e2e = useE2E()
-const findings = new Findings()
-const notes: string[] = []
+const { findings, notes } = suiteFindings('Hostile content')
 
-afterAll(() => {
-  console.log('\nHostile content: payload x place -> held / failed\n' + findings.table() + (notes.length ? '\n\n' + notes.join('\n') : '') + '\n')
-})
 
 const HOME = 'pages/manindex/manindex'
 const ENTRY = 'pages/baike/baike'
@@ -439,9 +435,7 @@ describe('the token', () => {
     const token = await signedInToken()
     const w = await watchedPage(e2e, token)
     const requests = recordRequests(w.context)
-    // Each step of the walk must have happened, or the check proves nothing.
-    const walk: string[] = []
-    const step = (what: string, done: boolean) => void (done || walk.push(`the walk could not ${what}`))
+    const { step, missed } = walkLog()
     await openHome(w)
     const home = onPage(w.page, HOME)
     step('show the home feed', await until(async () => (await home.locator('.feed-item').count()) > 0, 8000))
@@ -472,12 +466,10 @@ describe('the token', () => {
     await w.page.waitForTimeout(300)
 
     const seen = await requests()
-    const leaks = tokenLeaks(seen, token, e2e.servers, true)
-    const toApi = tokenToApi(seen, token, e2e.servers)
+    const { failures, toApi } = tokenFailures(seen, token, e2e.servers, true)
     const origins = [...new Set(seen.map((r) => new URL(r.url).origin))]
     notes.push(`Token: ${seen.length} requests to ${origins.length} origins, ${toApi} of them to the API server with the token.`)
-    const own = [...leaks, ...(toApi ? [] : ['no request carried the token to the API server (the check saw nothing)'])]
-    findings.record('signed-in token', 'requests', [...own, ...walk, ...(await w.problemsSince(START)).other])
+    findings.record('signed-in token', 'requests', [...failures, ...missed, ...(await w.problemsSince(START)).other])
     expect(findings.failures('requests')).toEqual([])
   })
 })

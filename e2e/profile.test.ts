@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
 import { useE2E } from './suite'
+import { chooseFile } from './app'
 
 const e2e = useE2E()
 
@@ -52,9 +53,7 @@ async function testPicture(page: Page): Promise<Buffer> {
 
 async function pickPicture(page: Page) {
   const picture = await testPicture(page)
-  const chooser = page.waitForEvent('filechooser')
-  await page.locator(`${PHOTO} button.choose`).click()
-  await (await chooser).setFiles([{ name: 'square.png', mimeType: 'image/png', buffer: picture }])
+  await chooseFile(page, () => page.locator(`${PHOTO} button.choose`).click(), { name: 'square.png', mimeType: 'image/png', buffer: picture })
   await expect.poll(() => canvasBox(page)).toMatchObject({ width: 390 })
 }
 
@@ -178,9 +177,7 @@ describe('profile', () => {
     expect(await canvasBox(page)).toMatchObject({ width: 300, height: 200 })
 
     // A picture that cannot be shown takes the last one away: saving then uploads nothing.
-    const chooser = page.waitForEvent('filechooser')
-    await page.locator(`${PHOTO} button.choose`).click()
-    await (await chooser).setFiles([{ name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') }])
+    await chooseFile(page, () => page.locator(`${PHOTO} button.choose`).click(), { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
     await expect.poll(() => page.locator(`${PHOTO} .cropper-canvas`).count()).toBe(0)
     const uploads: string[] = []
     page.on('request', (r) => void (r.url().includes('/tvrouser/useravatarUrlup') && uploads.push(r.method())))

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import type { CDPSession, Page } from 'playwright-core'
 import { useE2E } from './suite'
-import { openApp, openPage, stored, topPage } from './app'
+import { chooseFile, openApp, openPage, stored, topPage } from './app'
 
 const e2e = useE2E()
 
@@ -53,13 +53,9 @@ async function pullDown(page: Page, cdp: CDPSession) {
 /** On the release page: a video from the album, then a cover cropped on the cover page, which opens its chooser at once; "选好了" hands the crop back. */
 async function chooseVideoAndCover(page: Page, video: string, cover: string) {
   const release = page.locator(RELEASE)
-  const videoChooser = page.waitForEvent('filechooser')
-  await release.locator('[data-test="choose-video"]').click()
-  await (await videoChooser).setFiles([{ name: video, mimeType: 'video/mp4', buffer: CLIP }])
+  await chooseFile(page, () => release.locator('[data-test="choose-video"]').click(), { name: video, mimeType: 'video/mp4', buffer: CLIP })
   await expect.poll(() => release.locator('video').getAttribute('src')).toMatch(/^blob:/)
-  const coverChooser = page.waitForEvent('filechooser')
-  await release.locator('[data-test="choose-cover"]').click()
-  await (await coverChooser).setFiles([{ name: cover, mimeType: 'image/png', buffer: PICTURE }])
+  await chooseFile(page, () => release.locator('[data-test="choose-cover"]').click(), { name: cover, mimeType: 'image/png', buffer: PICTURE })
   await page.locator(COVER).getByRole('button', { name: '选好了' }).click()
   await page.locator(`${RELEASE}:visible`).waitFor()
   await expect.poll(() => release.locator('img.cover').getAttribute('src')).toMatch(/^blob:/)

@@ -8,7 +8,7 @@ import { getApp, getConfig, getPlatform, getRouter, navigateTo } from '../app/ru
 import { pageUrl } from '../app/url'
 import type { WechatShare } from '../platform/types'
 import { api, type OperationKey } from './api'
-import { isSuccess, replyObject, replyRes, showFailure, parseReply, text, type ApiReply } from './reply'
+import { isRecord, isSuccess, records, replyObject, replyRes, showFailure, parseReply, text, type ApiReply } from './reply'
 import { findItem, raiseCount, showsMedia, type ItemRef, type ThreadShape } from './thread'
 import { uploadOne } from './upload'
 import { pictureSrc } from './links'
@@ -227,9 +227,6 @@ export function avatarOf(url: unknown): string {
   return pictureSrc(url, DEFAULT_AVATAR)
 }
 
-const records = (v: unknown): Record<string, unknown>[] =>
-  Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object' && !Array.isArray(x)) as Record<string, unknown>[]) : []
-
 /** The comments of a list reply: malformed entries left out, `hf` always a list. */
 export function toComments(data: unknown): CultureComment[] {
   return records(data).map((c) => ({ ...c, hf: records(c.hf) as CultureReply[] }))
@@ -249,7 +246,7 @@ export function threadShape(col: ThreadColumn): CultureThreadShape {
 
 /** The record under "videodataid", or null for none, "ok", or a text that is not a JSON record. */
 export function readHandOver(v: unknown): Record<string, unknown> | null {
-  if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>
+  if (isRecord(v)) return v
   // "" and "ok" are no JSON: they read as null like any other such text.
   return typeof v === 'string' ? parseReply(v) : null
 }

@@ -17,11 +17,17 @@ export function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
+/** Whether a value is a record: an object that is not a list. */
+export const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** The records of a list, anything else in it left out; [] for what is not a list. */
+export const records = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.filter(isRecord) : [])
+
 /** A reply body read as JSON: the object, or null when it is not JSON or not an object. */
 export function parseReply(body: string): ApiReply | null {
   try {
     const v: unknown = JSON.parse(body)
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as ApiReply) : null
+    return isRecord(v) ? v : null
   } catch {
     return null
   }
@@ -47,7 +53,7 @@ export function replyList<T = Record<string, unknown>>(r: unknown): T[] {
 /** The payload of an object reply, or {} when it is not an object. */
 export function replyObject<T extends object = Record<string, unknown>>(r: unknown): Partial<T> {
   const data = r && typeof r === 'object' ? (r as ApiReply).data : undefined
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as Partial<T>) : {}
+  return isRecord(data) ? (data as Partial<T>) : {}
 }
 
 /** Shows a failed reply's message; with a sign-in text, opens the sign-in page when it matches. */

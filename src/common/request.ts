@@ -55,7 +55,6 @@ export function request<T = unknown>(path: string, method: 'POST' | 'GET', data:
     })
 }
 
-
 function noAnswer(): void {
   const platform = getPlatform()
   if (platform.system.getInfo().platform !== 'ios') return

@@ -79,7 +79,7 @@ export interface UploadHooks {
  * error page, the server's own error text) is no answer for the reader.
  */
 export async function uploadOne(path: string, filePath: string, formData: Record<string, string>, hooks: UploadHooks = {}): Promise<UploadAnswer> {
-  let got: { status: number; body: string } | null = null
+  let reply: ApiReply | null = null
   const result = await runUploadChain({
     url: apiBase(getConfig()) + path,
     name: 'file',
@@ -88,10 +88,9 @@ export async function uploadOne(path: string, filePath: string, formData: Record
     header: { Authorization: currentToken() },
     accepted: (out) => out.ok,
     onProgress: (p) => hooks.onProgress?.(p),
-    onSent: (_item, _i, out) => void (got = out.ok ? { status: out.statusCode, body: out.text } : null),
+    onSent: (_item, _i, out) => void (reply = out.ok && out.statusCode === 200 ? parseReply(out.text) : null),
   })
   hooks.ended?.()
-  const answer = got as { status: number; body: string } | null
-  if (!result.ok || !answer) return null
-  return { reply: answer.status === 200 ? parseReply(answer.body) : null }
+  // Every answer is accepted, so the chain fails only when nothing came back.
+  return result.ok ? { reply } : null
 }

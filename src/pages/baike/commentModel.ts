@@ -4,6 +4,7 @@
 import type { ThreadShape } from '../../common/thread'
 import type { UploadItem } from '../../common/upload'
 import { pictureSrc } from '../../common/links'
+import { records } from '../../common/reply'
 
 /** What a comment and a reply both hold. */
 interface EntryThreadItem {
@@ -52,8 +53,6 @@ export function commentTitle(tits: string | undefined): string {
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v))
-const records = (v: unknown): Record<string, unknown>[] =>
-  Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object' && !Array.isArray(x)) as Record<string, unknown>[]) : []
 
 function threadItem(r: Record<string, unknown>): EntryThreadItem {
   return {

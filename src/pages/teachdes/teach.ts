@@ -1,6 +1,7 @@
 // A teaching course as the teaching page shows it: the course, its lesson groups and its team,
 // read from replies that may be malformed, and the address a lesson plays from.
-import { DEFAULT_AVATAR, text } from '../../common/culture-thread'
+import { isRecord, records, text } from '../../common/reply'
+import { DEFAULT_AVATAR } from '../../common/signin'
 
 export interface TeachingCourse {
   titles: string
@@ -48,10 +49,6 @@ export interface TeamMember {
 }
 
 type Raw = Record<string, unknown>
-
-const isRecord = (v: unknown): v is Raw => !!v && typeof v === 'object' && !Array.isArray(v)
-
-const records = (v: unknown): Raw[] => (Array.isArray(v) ? v.filter(isRecord) : [])
 
 function pick<K extends string>(r: Raw, keys: readonly K[]): Record<K, string> {
   return Object.fromEntries(keys.map((k) => [k, text(r[k])])) as Record<K, string>

@@ -58,7 +58,6 @@ export function recordList(send: (page: number) => Promise<ApiReply>, firstPageR
   }
 }
 
-
 /** The gone marker of a deleted target: 0 as text or number. */
 export function isGone(v: unknown): boolean {
   return v === 0 || v === '0'
@@ -72,7 +71,6 @@ export function sub(v: unknown): RecordRow | null {
 export function toast(title: string): void {
   getPlatform().ui.showToast({ title, icon: 'none', duration: 2000 })
 }
-
 
 /** Hands the record over to the video page under "videodataid" and opens it. */
 export function openVideo(handOver: RecordRow, vid: unknown, path: unknown, datime: unknown): void {

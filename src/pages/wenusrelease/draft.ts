@@ -3,7 +3,7 @@
 // (percent-encoded) form, and the answers of the steps' own uploads.
 import { getApp, getConfig } from '../../app/runtime'
 import { wellFormed } from '../../app/url'
-import { text } from '../../common/reply'
+import { isRecord, text } from '../../common/reply'
 import { isBlock, type ArticleBlock } from '../../components/blockeditor/types'
 
 export const PLACEHOLDER_COVER = '/static/imgfeng.png'
@@ -17,13 +17,11 @@ export function clearDraft(): void {
   app.setdata('wenCMData', '0')
 }
 
-/** A value that is a record (a JSON object), or null. */
-export function asRecord(v: unknown): Record<string, unknown> | null {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
-}
-
 /** The record under "wenCMData", or null for none. */
-export const draftRecord = (): Record<string, unknown> | null => asRecord(getApp().getdata('wenCMData'))
+export function draftRecord(): Record<string, unknown> | null {
+  const v = getApp().getdata('wenCMData')
+  return isRecord(v) ? v : null
+}
 
 /** The body under "wencontext" as blocks, or null for none (also for a text that is no body). */
 export function draftBody(): ArticleBlock[] | null {
