@@ -464,14 +464,17 @@ function countedPlays(answers: PlayAnswer[], plays: Step): Step {
     // Chromium's own line about a 500 or a dropped answer on this path is no error of the app.
     await c.setFault({ status: 200, body: '{}' }, PLAY_PATH, 'wiki')
     let n = 0
-    const answer = (route: Route) => (answers[Math.min(n++, answers.length - 1)] ?? fine)(route)
+    let done = false
+    const answer = (route: Route) => (done ? route.fallback() : (answers[Math.min(n++, answers.length - 1)] ?? fine)(route))
+    // Left in place afterwards, letting requests by: removing a page's last route switches the
+    // browser's interception off, and a request caught in that switch hangs.
     await c.page.route(isPlayCount, answer)
     const m = c.watch.mark(c.errors)
     try {
       await plays(c)
       await c.answered(PLAY_PATH, answers.length, m)
     } finally {
-      await c.page.unroute(isPlayCount, answer)
+      done = true
       await c.clearFault(PLAY_PATH, 'wiki')
     }
   }

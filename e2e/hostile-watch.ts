@@ -233,10 +233,15 @@ export function shown(v: string | null | undefined): string {
  * bytes that are not text.
  */
 export async function rawBodyOnce(page: Page, match: (url: URL) => boolean, edit: (body: Buffer) => Buffer): Promise<void> {
-  await page.route((u) => match(u), async (route) => {
+  // The route stays for the page's life and lets later requests by. Removing the last route turns
+  // the browser's request interception off, and a request caught in that switch is never let go.
+  let used = false
+  await page.route((u) => !used && match(u), async (route) => {
+    if (used) return route.fallback()
+    used = true
     const res = await route.fetch()
     await route.fulfill({ response: res, body: edit(await res.body()) })
-  }, { times: 1 })
+  })
 }
 
 /** Bytes that are not UTF-8: a lone continuation byte, an overlong form, a cut sequence, 0xFF. */
