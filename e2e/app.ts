@@ -1,7 +1,7 @@
 // Opening the app for an e2e test: signed in or not, with stored values, waiting for the start
 // chain to end on the home tab; and reaching the runtime's router to open a page by its address.
 import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import type { E2E } from './harness'
 
 export type TestWindow = {
@@ -88,4 +88,16 @@ export async function chooseFile(page: Page, open: () => Promise<unknown>, files
   const chooser = page.waitForEvent('filechooser')
   await open()
   await (await chooser).setFiles(files)
+}
+
+/**
+ * Sends the page's requests that `match` to `handle` until the returned stop is called; after it
+ * they go on as if nothing were routed. The route itself stays for the page's life: removing a
+ * page's last route switches the browser's interception off, and a request caught in that switch
+ * is never let go.
+ */
+export async function routeUntilStopped(page: Page, match: (url: URL) => boolean, handle: (route: Route) => Promise<void>): Promise<() => void> {
+  let on = true
+  await page.route(match, (route) => (on ? handle(route) : route.fallback()))
+  return () => void (on = false)
 }

@@ -1,6 +1,7 @@
 // The operations of the culture feed pages, each with what its page must show or keep under every fault.
 import type { Response, Route } from 'playwright-core'
 import { FAULTS, type Check, type Ctx, type Expectation, type FaultKind, type OpRow, type RequestMark } from './faults-kit'
+import { routeUntilStopped } from './app'
 import { all, eventually, failToast, footerIs, footerOf, freshPage, heldReply, heldSentOnce, reach, silent, textOf, type Step } from './faults-steps'
 
 const FEED = 'pages/manuserwen/manuserwen'
@@ -464,17 +465,13 @@ function countedPlays(answers: PlayAnswer[], plays: Step): Step {
     // Chromium's own line about a 500 or a dropped answer on this path is no error of the app.
     await c.setFault({ status: 200, body: '{}' }, PLAY_PATH, 'wiki')
     let n = 0
-    let done = false
-    const answer = (route: Route) => (done ? route.fallback() : (answers[Math.min(n++, answers.length - 1)] ?? fine)(route))
-    // Left in place afterwards, letting requests by: removing a page's last route switches the
-    // browser's interception off, and a request caught in that switch hangs.
-    await c.page.route(isPlayCount, answer)
+    const stop = await routeUntilStopped(c.page, isPlayCount, (route) => (answers[Math.min(n++, answers.length - 1)] ?? fine)(route))
     const m = c.watch.mark(c.errors)
     try {
       await plays(c)
       await c.answered(PLAY_PATH, answers.length, m)
     } finally {
-      done = true
+      stop()
       await c.clearFault(PLAY_PATH, 'wiki')
     }
   }

@@ -6,6 +6,7 @@ import { afterAll } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { E2E } from './harness'
 import type { Platform } from '../src/platform/types'
+import { routeUntilStopped } from './app'
 
 export const TOKEN_KEY = 'tvro:token'
 
@@ -233,12 +234,8 @@ export function shown(v: string | null | undefined): string {
  * bytes that are not text.
  */
 export async function rawBodyOnce(page: Page, match: (url: URL) => boolean, edit: (body: Buffer) => Buffer): Promise<void> {
-  // The route stays for the page's life and lets later requests by. Removing the last route turns
-  // the browser's request interception off, and a request caught in that switch is never let go.
-  let used = false
-  await page.route((u) => !used && match(u), async (route) => {
-    if (used) return route.fallback()
-    used = true
+  const stop = await routeUntilStopped(page, match, async (route) => {
+    stop()
     const res = await route.fetch()
     await route.fulfill({ response: res, body: edit(await res.body()) })
   })

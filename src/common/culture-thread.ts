@@ -11,8 +11,6 @@ import { api, type OperationKey } from './api'
 import { isRecord, isSuccess, records, replyObject, replyRes, showFailure, parseReply, text, type ApiReply } from './reply'
 import { findItem, raiseCount, showsMedia, type ItemRef, type ThreadShape } from './thread'
 import { uploadOne } from './upload'
-import { pictureSrc } from './links'
-import { DEFAULT_AVATAR } from './signin'
 import type { Fields, RequestHooks } from './request'
 
 export type WorkColumn = 'article' | 'chapter' | 'video'
@@ -169,7 +167,6 @@ export const THREAD_COLUMNS: Record<WorkColumn, ThreadColumn> = {
 }
 
 export const REPORT_PAGE = 'pages/page404/wvjubao'
-export { DEFAULT_AVATAR }
 
 // ------------------------------------------------------------------ what the records show
 
@@ -221,10 +218,6 @@ export function joinBase(base: string, path: unknown): string {
 export function commentPicture(c: CultureComment, imgsrc: string): string {
   const p = text(c.plimg)
   return p && p !== '0' && showsMedia(c.reportTion) ? joinBase(imgsrc, p) : ''
-}
-
-export function avatarOf(url: unknown): string {
-  return pictureSrc(url, DEFAULT_AVATAR)
 }
 
 /** The comments of a list reply: malformed entries left out, `hf` always a list. */

@@ -1,6 +1,7 @@
 // What a sign-in writes and what the user centre reads: the user record, the token in storage and
 // in the global apptoken, and the system fields the sign-in operations send.
 import { getApp, getPlatform } from '../app/runtime'
+import { pictureSrc } from './links'
 import { replyObject, replyRes } from './reply'
 
 /** The signed-in user as the server returns it; "0" (or 0) marks a value that is not there. */
@@ -22,6 +23,9 @@ export interface UserInfo {
 export const LOGO_AVATAR = '/static/logo.png'
 export const DEFAULT_AVATAR = '/static/heardimg.png'
 export const DEFAULT_NICKNAME = '百科用户'
+
+/** A user's picture: a web address or one of the app's own, else the default picture. */
+export const avatarSrc = (url: unknown): string => pictureSrc(url, DEFAULT_AVATAR)
 
 /** The gone marker: "0" or the number 0. */
 export const isGone = (v: unknown) => v === '0' || v === 0

@@ -3,8 +3,8 @@
 // target and text, the picture strip, and the files of a post's upload chain.
 import type { ThreadShape } from '../../common/thread'
 import type { UploadItem } from '../../common/upload'
-import { pictureSrc } from '../../common/links'
-import { records } from '../../common/reply'
+import { records, text } from '../../common/reply'
+import { DEFAULT_AVATAR, DEFAULT_NICKNAME } from '../../common/signin'
 
 /** What a comment and a reply both hold. */
 interface EntryThreadItem {
@@ -43,16 +43,12 @@ export const ENTRY_THREAD: ThreadShape<EntryComment, EntryCommentReply> = {
 }
 
 export const HOME_ENTRY_TITLE = 'TaviroApp及手机版目录系统'
-export const DEFAULT_AVATAR = '/static/heardimg.png'
-export const DEFAULT_NAME = '百科用户'
 export const DEFAULT_PLACEHOLDER = '公开正义，理智评论！'
 
 /** The entry a `tits` value names: "" and "首页" are the catalogue entry. */
 export function commentTitle(tits: string | undefined): string {
   return !tits || tits === '首页' ? HOME_ENTRY_TITLE : tits
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v))
 
 function threadItem(r: Record<string, unknown>): EntryThreadItem {
   return {
@@ -80,7 +76,7 @@ export function toComments(v: unknown): EntryComment[] {
   return records(v).map((c) => ({
     ...c,
     ...threadItem(c),
-    nickName: c.nickName === '0' ? DEFAULT_NAME : text(c.nickName),
+    nickName: c.nickName === '0' ? DEFAULT_NICKNAME : text(c.nickName),
     avatarUrl: c.avatarUrl === '0' ? DEFAULT_AVATAR : text(c.avatarUrl),
     plnum: c.plnum,
     video: typeof c.video === 'string' && c.video ? c.video : null,
@@ -89,11 +85,6 @@ export function toComments(v: unknown): EntryComment[] {
     hfpg: c.hfpg,
     plmore: c.plmore,
   }))
-}
-
-/** An author's picture: a web address, or the app's default picture for anything else. */
-export function avatarSrc(url: string): string {
-  return pictureSrc(url, DEFAULT_AVATAR)
 }
 
 /** A file on the API server: its path (beginning with "/") joined to the base address, or "" for anything else. */
