@@ -28,9 +28,28 @@ export function reportScript(appOrigin: string): string {
     '<script>(function(){var done=false;function r(){if(done)return;done=true;try{window.parent.postMessage({type:"tvro-webview",event:"load",' +
     `title:document.title,url:location.href},${scriptJson(appOrigin)})}catch(e){}}` +
     `try{Object.defineProperty(window,${scriptJson(REPORT_NOW)},{value:r})}catch(e){}` +
-    'if(document.readyState!=="loading")r();else document.addEventListener("DOMContentLoaded",r)})();</script>'
+    'if(document.readyState!=="loading")r();else document.addEventListener("DOMContentLoaded",r)})();</script>' +
+    replaceLoadsScript
   )
 }
+
+/**
+ * The browser keeps one history for the app and its web view, and the app's back must leave the
+ * entry page, not step its view back. So a link followed or a search form sent inside the page
+ * loads in place of the page shown, and the page's own history steps replace the current one.
+ * Each such load is still an ordinary load of the view, reported like any other.
+ */
+export const replaceLoadsScript =
+  '<script>(function(){function web(u){return u.protocol==="http:"||u.protocol==="https:"}' +
+  'function own(el){var t=el.getAttribute("target");return !t||t==="_self"}' +
+  'window.addEventListener("click",function(e){if(e.defaultPrevented||e.button!==0||e.metaKey||e.ctrlKey||e.shiftKey||e.altKey)return;' +
+  'var a=e.target&&e.target.closest?e.target.closest("a[href]"):null;if(!a||!own(a)||a.hasAttribute("download"))return;' +
+  'var u;try{u=new URL(a.getAttribute("href"),document.baseURI)}catch(x){return}if(!web(u))return;e.preventDefault();location.replace(u.href)});' +
+  'window.addEventListener("submit",function(e){var f=e.target;if(e.defaultPrevented||!f||!f.getAttribute||!own(f))return;' +
+  'if((f.getAttribute("method")||"get").toLowerCase()!=="get")return;var u,d;try{u=new URL(f.getAttribute("action")||location.href,document.baseURI);' +
+  'try{d=new FormData(f,e.submitter)}catch(x){d=new FormData(f)}u.search=new URLSearchParams(d).toString()}catch(x){return}' +
+  'if(!web(u))return;e.preventDefault();location.replace(u.href)});' +
+  'try{var h=window.history,rs=h.replaceState;h.pushState=function(s,t,u){return rs.call(h,s,t,u)}}catch(x){}})();</script>'
 
 /**
  * Adds the report script at the end of <head> (else with the other one) and the report-now script

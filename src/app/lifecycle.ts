@@ -1,6 +1,7 @@
 // Page events. A page registers its handlers in <script setup>; the router fires them.
 import { inject, type InjectionKey } from 'vue'
 import type { PageQuery } from './url'
+import { getRouter } from './runtime'
 
 export interface PageHooks {
   load: ((query: PageQuery) => void)[]
@@ -67,4 +68,13 @@ export function firePageEvent<K extends PageEvent>(hooks: PageHooks, name: K, ..
     }
   }
   return kept
+}
+
+/**
+ * Stops the calling page's own pull-down refresh. Answers come whenever they come, often with
+ * another page on top, whose refresh is not theirs to stop.
+ */
+export function usePullDownStop(): () => void {
+  const page = inject(PAGE_CONTEXT, null)
+  return () => getRouter().stopPullDownRefresh(page)
 }

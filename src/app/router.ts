@@ -56,6 +56,10 @@ export class Router {
     borderStyle: TAB_BAR.borderStyle,
   })
   private components = new Map<string, Component>()
+  /** The running animated scroll of each page body. */
+  private scrolling = new WeakMap<HTMLElement, number>()
+  /** Pages that navigateToOnce is opening. */
+  private opening = new Set<string>()
 
   constructor(
     private loaders: Record<string, PageLoader>,
@@ -86,6 +90,21 @@ export class Router {
     if (prev) this.fire(prev, 'hide')
     await this.start(rec)
     return true
+  }
+
+  /**
+   * Opens a page unless that page is already on top or on its way there: two calls that each
+   * find no token open one sign-in page, not two to go back through.
+   */
+  async navigateToOnce(opts: { url: string }): Promise<boolean> {
+    const { path } = parsePageUrl(opts.url)
+    if (this.top?.path === path || this.opening.has(path)) return false
+    this.opening.add(path)
+    try {
+      return await this.navigateTo(opts)
+    } finally {
+      this.opening.delete(path)
+    }
   }
 
   async redirectTo(opts: { url: string }): Promise<boolean> {
@@ -154,16 +173,17 @@ export class Router {
     return true
   }
 
-  /** The system back (hardware key, gesture or the title bar's arrow). */
-  systemBack(): void {
+  /** The system back (hardware key, gesture or the title bar's arrow): the page kept itself, went back, or the app was left. */
+  systemBack(): 'kept' | 'back' | 'quit' {
     const top = this.top
-    if (!top) return
-    if (firePageEvent(top.hooks, 'backPress', { from: 'backbutton' })) return
+    if (!top) return 'kept'
+    if (firePageEvent(top.hooks, 'backPress', { from: 'backbutton' })) return 'kept'
     if (top.def.quit || this.stack.length <= 1) {
       this.host.quit()
-      return
+      return 'quit'
     }
     this.navigateBack()
+    return 'back'
   }
 
   // ------------------------------------------------------------ window state of the current page
@@ -188,10 +208,30 @@ export class Router {
     }
   }
 
+  /** Scrolls the top page, in `duration` ms: a browser's own smooth scroll takes its own time, up to a second on a long page. */
   pageScrollTo(opts: { scrollTop: number; duration?: number }): void {
     const body = this.top?.body
     if (!body) return
-    body.scrollTo({ top: opts.scrollTop, behavior: opts.duration ? 'smooth' : 'auto' })
+    const duration = opts.duration ?? 0
+    const raf = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : null
+    const from = body.scrollTop
+    const to = opts.scrollTop
+    if (!(duration > 0) || !raf || from === to) {
+      body.scrollTo({ top: to, behavior: 'auto' })
+      return
+    }
+    const token = (this.scrolling.get(body) ?? 0) + 1
+    this.scrolling.set(body, token)
+    const start = performance.now()
+    const step = (now: number) => {
+      // A later scroll of the same page takes over.
+      if (this.scrolling.get(body) !== token) return
+      const t = Math.min(1, (now - start) / duration)
+      const eased = 1 - (1 - t) * (1 - t) * (1 - t)
+      body.scrollTo({ top: from + (to - from) * eased, behavior: 'auto' })
+      if (t < 1) raf(step)
+    }
+    raf(step)
   }
 
   startPullDownRefresh(): void {
@@ -201,9 +241,14 @@ export class Router {
     this.fire(top, 'pullDownRefresh')
   }
 
-  stopPullDownRefresh(): void {
-    const top = this.top
-    if (top) top.refreshing = false
+  /**
+   * Stops the pull-down refresh of the page given (its page context), else of the top page. An
+   * answer that comes after its page was covered by another names its own page: the top one is
+   * someone else's, and a refresh left on would keep its page from ever refreshing again.
+   */
+  stopPullDownRefresh(page?: { id: number } | null): void {
+    const rec = page ? this.alive.find((r) => r.id === page.id) : this.top
+    if (rec) rec.refreshing = false
   }
 
   /** Fires an event on a page, if it is still alive. Returns true when a handler kept the page. */
@@ -230,7 +275,11 @@ export class Router {
   private async resolve(url: string, wantTab: boolean): Promise<{ def: PageDef; query: PageQuery; component: Component } | null> {
     const { path, query } = parsePageUrl(url)
     const def = findPage(path)
-    if (!def || !!def.tab !== wantTab) return this.refuse(url) || null
+    if (!def) return this.refuse(url) || null
+    if (!!def.tab !== wantTab) {
+      console.warn(wantTab ? '[router] not a tab page:' : '[router] a tab page opens only with switchTab:', path)
+      return null
+    }
     const component = await this.loadComponent(path)
     if (!component) return this.refuse(url) || null
     return { def, query, component }

@@ -29,6 +29,8 @@ export const getConfig = (): AppConfig => need().config
 
 /** Navigation helpers as pages call them. */
 export const navigateTo = (opts: { url: string }) => need().router.navigateTo(opts)
+/** Opens a page unless it is the top page already (the sign-in page asked for by two calls at once). */
+export const navigateToOnce = (opts: { url: string }) => need().router.navigateToOnce(opts)
 export const redirectTo = (opts: { url: string }) => need().router.redirectTo(opts)
 export const switchTab = (opts: { url: string }) => need().router.switchTab(opts)
 export const reLaunch = (opts: { url: string }) => need().router.reLaunch(opts)

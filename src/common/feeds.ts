@@ -3,7 +3,8 @@
 // cells, play counting, and the ways a cell opens a work.
 import { apiBase } from '../config'
 import { TIMEOUTS } from '../app/pages'
-import { getApp, getConfig, getPlatform, getRouter, navigateTo } from '../app/runtime'
+import { getApp, getConfig, getPlatform, navigateTo, navigateToOnce } from '../app/runtime'
+import { usePullDownStop } from '../app/lifecycle'
 import { pageUrl } from '../app/url'
 import { FORM_CONTENT_TYPE } from './request'
 import { isSuccess, replyList, replyRes, showFailure, SIGN_IN_ROUTE, text, type SignInText } from './reply'
@@ -196,6 +197,8 @@ export function feedList(name: FeedListName, o: FeedListOptions): FeedList {
     name === 'videoList' ? { page, limit: '20' } : { keys: name === 'teachList' ? 'teachtype' : 'wentype', val: 1, page, limit: '20' }
   // Requests of this list still out; each of them ends, answered or not.
   let pending = 0
+  // The refresh of the list's own page stops, whichever page is on top when an answer comes.
+  const stopRefresh = usePullDownStop()
   const list = pagedList<FeedItem>({
     rule: 'whenMore',
     showLoading: false,
@@ -205,7 +208,7 @@ export function feedList(name: FeedListName, o: FeedListOptions): FeedList {
       return feedPost(LIST_PATHS[name], fields(page), '').then((out) => {
         pending--
         if (o.indicator) getPlatform().ui.hideLoading()
-        getRouter().stopPullDownRefresh()
+        stopRefresh()
         if (!out.replied) throw new Error(NO_REPLY)
         return replyList<FeedItem>(out.body).filter((x) => !!x && typeof x === 'object' && !Array.isArray(x))
       })
@@ -258,7 +261,7 @@ export type FeedAction = keyof typeof ACTIONS
 export function feedAct(action: FeedAction, fields: Record<string, string>, token: () => string): Promise<boolean> {
   const rule: ActionRule = ACTIONS[action]
   const auth = token()
-  if (rule.askFirst && auth === '') void navigateTo({ url: SIGN_IN_ROUTE })
+  if (rule.askFirst && auth === '') void navigateToOnce({ url: SIGN_IN_ROUTE })
   return feedPost(rule.path, fields, auth).then((out) => {
     if (!out.replied) return new Promise<boolean>(() => {})
     if (isSuccess(out.body)) {

@@ -5,15 +5,16 @@ const NEVER = <T>() => new Promise<T>(() => {})
 /**
  * For an action whose answer opens something: however often it was started before an answer
  * came, the first answer acts and the answers to the others, already on their way, are dropped.
+ * `acts` tells an answer that opens nothing (a refusal), which leaves the later ones their turn.
  */
-export function firstAnswer() {
+export function firstAnswer(acts: (answer: unknown) => boolean = () => true) {
   let sent = 0
   let handled = 0
   return <T>(answer: Promise<T>): Promise<T> => {
     const seq = ++sent
     return answer.then((v) => {
       if (seq <= handled) return NEVER<T>()
-      handled = sent
+      if (acts(v)) handled = sent
       return v
     })
   }

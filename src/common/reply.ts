@@ -1,6 +1,6 @@
 // The callers' convention for an ApiReply: success is status "success"; otherwise data.res is
 // shown for 2000 ms, and when it is the sign-in text the call tests, the sign-in page opens.
-import { getPlatform, navigateTo } from '../app/runtime'
+import { getPlatform, navigateToOnce } from '../app/runtime'
 
 export interface ApiReply<T = unknown> {
   status?: unknown
@@ -60,5 +60,5 @@ export function replyObject<T extends object = Record<string, unknown>>(r: unkno
 export function showFailure(r: unknown, signIn?: SignInText): void {
   const res = replyRes(r)
   if (res) getPlatform().ui.showToast({ title: res, icon: 'none', duration: 2000 })
-  if (signIn && res === signIn) void navigateTo({ url: SIGN_IN_ROUTE })
+  if (signIn && res === signIn) void navigateToOnce({ url: SIGN_IN_ROUTE })
 }

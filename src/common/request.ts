@@ -1,7 +1,7 @@
 // The one function through which the named server operations reach the API server.
 import { apiBase } from '../config'
 import { TIMEOUTS } from '../app/pages'
-import { getApp, getConfig, getPlatform, navigateTo } from '../app/runtime'
+import { getApp, getConfig, getPlatform, navigateToOnce } from '../app/runtime'
 import { parseReply, type ApiReply } from './reply'
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8'
@@ -28,7 +28,7 @@ export interface RequestHooks {
 export function request<T = unknown>(path: string, method: 'POST' | 'GET', data: Fields = {}, needsToken = true, hooks: RequestHooks = {}): Promise<ApiReply<T>> {
   const platform = getPlatform()
   const token = currentToken()
-  if (token === '' && needsToken) void navigateTo({ url: '/pages/manme/login' })
+  if (token === '' && needsToken) void navigateToOnce({ url: '/pages/manme/login' })
   return platform.http
     .request({
       url: apiBase(getConfig()) + path,

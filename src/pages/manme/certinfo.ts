@@ -1,6 +1,6 @@
 // Certification: the status table of the status page, the checks of the two forms, the upload
 // steps and where an answer leads, and the record handed to the record views.
-import { getApp, getConfig, navigateTo } from '../../app/runtime'
+import { getApp, getConfig, navigateToOnce } from '../../app/runtime'
 import { apiBase } from '../../config'
 import { currentToken } from '../../common/request'
 import { runUploadChain } from '../../common/upload'
@@ -157,7 +157,7 @@ export interface StepHooks {
 /** One upload step `upladfiles`; each answer starts the step it names. */
 export function upladfiles(kind: FormKind, step: StepId, form: CertForm, hooks: StepHooks): Promise<void> {
   const token = currentToken()
-  if (token === '') void navigateTo({ url: 'pages/manme/login' })
+  if (token === '') void navigateToOnce({ url: 'pages/manme/login' })
   let answer: string | null = null
   return runUploadChain({
     url: apiBase(getConfig()) + CERT_UPLOAD_PATH,

@@ -1,6 +1,7 @@
 // The user's record lists: one server page of 20 at a time, the failure toast, and the ways a
 // record opens the work behind it.
-import { getApp, getPlatform, getRouter, navigateTo } from '../../app/runtime'
+import { getApp, getPlatform, navigateTo } from '../../app/runtime'
+import { usePullDownStop } from '../../app/lifecycle'
 import { pageUrl } from '../../app/url'
 import { isSuccess, replyList, showFailure, type ApiReply } from '../../common/reply'
 import { pagedList, type Pager } from '../../common/paging'
@@ -31,12 +32,13 @@ export interface RecordList {
  * the list. A failure shows its text and leaves the list as it was.
  */
 export function recordList(send: (page: number) => Promise<ApiReply>, firstPageRule: boolean): RecordList {
+  const stopRefresh = usePullDownStop()
   const list = pagedList<RecordRow>({
     rule: 'whenMore',
     showLoading: false,
     fetch: ({ page }) =>
       send(page).then((r) => {
-        getRouter().stopPullDownRefresh()
+        stopRefresh()
         if (isSuccess(r)) return replyList<RecordRow>(r).filter((x) => x !== null && x !== undefined)
         showFailure(r, '请重新登陆')
         return NEVER

@@ -33,12 +33,19 @@ export function createWebSystem(appVersion: string): SystemPort & { orientation:
   let size: { width: number; height: number } | null = null
   window.addEventListener('resize', () => (size = readSize()))
   const windowSize = () => (size ??= readSize())
+  // As on a phone, the window height is what the page itself has: the shell's title bar and tab
+  // bar, which the shell notes on the page shown, are left out.
+  const chrome = (): number => {
+    const shown = document.querySelector<HTMLElement>('.tvro-page[data-chrome]:not([aria-hidden="true"])')
+    const px = Number(shown?.dataset.chrome)
+    return Number.isFinite(px) && px > 0 ? px : 0
+  }
   const sys = {
     orientation: 'portrait-primary' as Orientation,
     getInfo(): SystemInfo {
       return {
         windowWidth: windowSize().width,
-        windowHeight: windowSize().height,
+        windowHeight: Math.max(0, windowSize().height - chrome()),
         statusBarHeight: 0,
         platform: 'web',
         brand: 'web',
@@ -66,7 +73,8 @@ export function createWebSystem(appVersion: string): SystemPort & { orientation:
       location.reload()
     },
     quit() {
-      // Leaving the app is the browser's own (closing the tab); nothing new is shown.
+      // As a phone goes back to its home screen, the browser goes back to what came before the app.
+      history.back()
     },
     async setClipboard({ data }: { data: string }) {
       if (navigator.clipboard) return navigator.clipboard.writeText(data)

@@ -3,6 +3,7 @@
 // from that origin and from this view's own frame are taken.
 import type { InnerWebView, ListenerHandle, WebViewPort, WebViewStyle } from '../types'
 import { createWebPage } from './webpage'
+import { keepBackOnApp } from './history'
 
 export const WEBVIEW_MESSAGE = 'tvro-webview'
 
@@ -20,15 +21,23 @@ export function createWebViewPort(hostOrigin: string): WebViewPort {
       frame.setAttribute('referrerpolicy', 'no-referrer')
       frame.className = 'tvro-webview'
       let current: WebViewStyle = { ...style }
+      // A phone's geometry counts a status bar that a browser does not have, so a view placed by it
+      // would end below the window: its height stops at the bottom of the page that holds it.
       const place = () => {
-        frame.style.cssText = `position:absolute;left:0;width:100%;border:0;display:block;background:#fff;top:${current.top}px;height:${current.height}px;` + (scrollIndicator ? '' : 'scrollbar-width:none;')
+        const room = container.clientHeight
+        const height = room > 0 ? Math.max(0, Math.min(current.height, room - current.top)) : current.height
+        frame.style.cssText = `position:absolute;left:0;width:100%;border:0;display:block;background:#fff;top:${current.top}px;height:${height}px;` + (scrollIndicator ? '' : 'scrollbar-width:none;')
       }
       place()
+      const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(() => place()) : null
+      resized?.observe(container)
+      const backGuard = keepBackOnApp()
       const listeners = new Set<(e: { title: string; url: string }) => void>()
       const onMessage = (e: MessageEvent) => {
         if (!origin || e.origin !== origin || e.source !== frame.contentWindow) return
         const d = e.data as { type?: unknown; event?: unknown; title?: unknown; url?: unknown } | null
         if (!d || d.type !== WEBVIEW_MESSAGE || d.event !== 'load') return
+        backGuard.check()
         const ev = { title: typeof d.title === 'string' ? d.title : '', url: typeof d.url === 'string' ? d.url : '' }
         for (const cb of [...listeners]) cb(ev)
       }
@@ -36,21 +45,38 @@ export function createWebViewPort(hostOrigin: string): WebViewPort {
       const ended = new Set<() => void>()
       // The frame's own load event comes after every navigation, an error page's too.
       frame.addEventListener('load', () => {
+        backGuard.check()
         for (const cb of [...ended]) cb()
       })
+      // The first address is set before the frame is in the page, which adds no history step.
+      let address = url
       frame.src = url
       container.appendChild(frame)
+      // Later loads take the place of the page shown: a reload or a mode change is no step for back to undo.
+      const replaceWith = (next: string) => {
+        address = next
+        try {
+          if (frame.contentWindow) {
+            frame.contentWindow.location.replace(next)
+            return
+          }
+        } catch {
+          /* no window to reach: the frame is set anew below */
+        }
+        frame.src = next
+      }
       const view: InnerWebView = {
         load(next) {
-          frame.src = next
+          replaceWith(next)
         },
         reload() {
-          frame.src = frame.getAttribute('src') ?? 'about:blank'
+          replaceWith(address)
         },
         setStyle(s) {
           current = { ...current, ...s }
           place()
         },
+        // The style as set, as a phone's view reports it; only its drawing stops at the window.
         getStyle: () => ({ ...current }),
         onLoaded(cb): ListenerHandle {
           listeners.add(cb)
@@ -61,6 +87,7 @@ export function createWebViewPort(hostOrigin: string): WebViewPort {
           return { remove: () => ended.delete(cb) }
         },
         destroy() {
+          resized?.disconnect()
           window.removeEventListener('message', onMessage)
           listeners.clear()
           ended.clear()
