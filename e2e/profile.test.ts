@@ -137,13 +137,21 @@ describe('profile', () => {
     await page.getByText('请选择图片').waitFor({ state: 'hidden' })
 
     await pickPicture(page)
-    // 600 x 400 shown 390 x 260 in the middle of the 390 x 794 area; the window is 200 x 200 at (95, 297).
-    expect(await canvasBox(page)).toEqual({ left: 0, top: 267, width: 390, height: 260 })
+    // The drawing area is the page's own height less the button bar (844 - 44 - 50 = 750): it ends
+    // where the bar begins, and the crop window sits in the middle of what can be seen.
+    const area = (await page.locator(`${PHOTO} #bgCropper`).boundingBox())!
+    const bar = (await page.locator(`${PHOTO} .bar`).boundingBox())!
+    expect({ top: area.y, height: area.height }).toEqual({ top: 44, height: 750 })
+    expect(area.y + area.height).toBe(bar.y)
+    const crop = (await page.locator(`${PHOTO} .cropper-crop-box`).boundingBox())!
+    expect([crop.x + crop.width / 2, crop.y + crop.height / 2]).toEqual([area.x + area.width / 2, area.y + area.height / 2])
+    // 600 x 400 shown 390 x 260 in the middle of the 390 x 750 area; the window is 200 x 200 at (95, 275).
+    expect(await canvasBox(page)).toEqual({ left: 0, top: 245, width: 390, height: 260 })
     const cdp = await page.context().newCDPSession(page)
     const [x, y] = await areaCentre(page)
     // Dragged 150 px to the right, the picture stops where its left edge meets the window's.
     await touchMove(cdp, [[x, y]], [[x + 150, y]])
-    expect(await canvasBox(page)).toMatchObject({ left: 95, top: 267 })
+    expect(await canvasBox(page)).toMatchObject({ left: 95, top: 245 })
 
     await page.locator(`${PHOTO} button.save`).click()
     await page.getByText('修改成功!').waitFor()

@@ -25,11 +25,12 @@ export const reportNowScript = `<script>typeof window.${REPORT_NOW}=="function"&
  */
 export function reportScript(appOrigin: string): string {
   return (
-    '<script>(function(){var done=false;function r(){if(done)return;done=true;try{window.parent.postMessage({type:"tvro-webview",event:"load",' +
+    '<script>' +
+    replaceLoadsScript +
+    '(function(){var done=false;function r(){if(done)return;done=true;try{window.parent.postMessage({type:"tvro-webview",event:"load",' +
     `title:document.title,url:location.href},${scriptJson(appOrigin)})}catch(e){}}` +
     `try{Object.defineProperty(window,${scriptJson(REPORT_NOW)},{value:r})}catch(e){}` +
-    'if(document.readyState!=="loading")r();else document.addEventListener("DOMContentLoaded",r)})();</script>' +
-    replaceLoadsScript
+    'if(document.readyState!=="loading")r();else document.addEventListener("DOMContentLoaded",r)})();</script>'
   )
 }
 
@@ -37,10 +38,11 @@ export function reportScript(appOrigin: string): string {
  * The browser keeps one history for the app and its web view, and the app's back must leave the
  * entry page, not step its view back. So a link followed or a search form sent inside the page
  * loads in place of the page shown, and the page's own history steps replace the current one.
- * Each such load is still an ordinary load of the view, reported like any other.
+ * Each such load is still an ordinary load of the view, reported like any other. It runs first in
+ * the report script, before the page's own scripts, and whatever it meets never stops the report.
  */
 export const replaceLoadsScript =
-  '<script>(function(){function web(u){return u.protocol==="http:"||u.protocol==="https:"}' +
+  '(function(){try{function web(u){return u.protocol==="http:"||u.protocol==="https:"}' +
   'function own(el){var t=el.getAttribute("target");return !t||t==="_self"}' +
   'window.addEventListener("click",function(e){if(e.defaultPrevented||e.button!==0||e.metaKey||e.ctrlKey||e.shiftKey||e.altKey)return;' +
   'var a=e.target&&e.target.closest?e.target.closest("a[href]"):null;if(!a||!own(a)||a.hasAttribute("download"))return;' +
@@ -49,7 +51,7 @@ export const replaceLoadsScript =
   'if((f.getAttribute("method")||"get").toLowerCase()!=="get")return;var u,d;try{u=new URL(f.getAttribute("action")||location.href,document.baseURI);' +
   'try{d=new FormData(f,e.submitter)}catch(x){d=new FormData(f)}u.search=new URLSearchParams(d).toString()}catch(x){return}' +
   'if(!web(u))return;e.preventDefault();location.replace(u.href)});' +
-  'try{var h=window.history,rs=h.replaceState;h.pushState=function(s,t,u){return rs.call(h,s,t,u)}}catch(x){}})();</script>'
+  'try{var h=window.history,rs=h.replaceState;h.pushState=function(s,t,u){return rs.call(h,s,t,u)}}catch(x){}}catch(x){}})();'
 
 /**
  * Adds the report script at the end of <head> (else with the other one) and the report-now script

@@ -1,7 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { mountApp } from '../../test/mountApp'
 import { loggingPage } from '../../test/pages'
+import { usePullDownStop } from './lifecycle'
 import { pageUrl, parsePageUrl } from './url'
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
 
 async function appWith(log: string[], extra: Record<string, ReturnType<typeof loggingPage>> = {}) {
   return mountApp({
@@ -72,6 +79,31 @@ describe('page stack', () => {
     expect(log).toEqual([])
   })
 
+  it.each([
+    ['a page that is no tab, with switchTab', 'switchTab', 'pages/baike/comment', '[router] not a tab page:'],
+    ['a tab, with navigateTo', 'navigateTo', 'pages/manindex/manindex', '[router] a tab page opens only with switchTab:'],
+    ['a path not in the table', 'switchTab', 'pages/nowhere/nowhere', '[router] no such page:'],
+  ] as const)('says what is wrong when asked to open %s', async (_what, kind, url, said) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const t = await appWith([])
+    await t.go('reLaunch', 'pages/baike/baike')
+    expect(await t.go(kind, url)).toBe(false)
+    expect(warn).toHaveBeenCalledWith(said, url)
+    expect(t.topPath()).toBe('pages/baike/baike')
+  })
+
+  it('navigateToOnce opens a page asked for twice at once only once, and again once it is gone', async () => {
+    const t = await appWith([])
+    await t.go('reLaunch', 'pages/baike/baike')
+    const both = [t.router.navigateToOnce({ url: '/pages/baike/comment' }), t.router.navigateToOnce({ url: 'pages/baike/comment?t=baik' })]
+    expect(await Promise.all(both)).toEqual([true, false])
+    await t.settle()
+    expect(await t.router.navigateToOnce({ url: 'pages/baike/comment' })).toBe(false)
+    expect(t.router.stack.map((r) => r.path)).toEqual(['pages/baike/baike', 'pages/baike/comment'])
+    t.router.navigateBack()
+    expect(await t.router.navigateToOnce({ url: 'pages/baike/comment' })).toBe(true)
+  })
+
   it('redirectTo replaces the top page and reLaunch unloads every page, tabs included', async () => {
     const log: string[] = []
     const t = await appWith(log)
@@ -114,7 +146,58 @@ describe('back', () => {
   })
 })
 
+describe('pull-down refresh', () => {
+  it("an answer that comes with another page on top stops its own page's refresh, not the top one's", async () => {
+    const stops: Record<string, () => void> = {}
+    const refreshing = (name: string) =>
+      defineComponent({
+        setup() {
+          stops[name] = usePullDownStop()
+          return () => h('div', name)
+        },
+      })
+    // Both pages have pull-down refresh in the page table.
+    const t = await appWith([], { 'pages/baike/baike': refreshing('entry'), 'pages/baike/baikeset': refreshing('calib') })
+    await t.go('reLaunch', 'pages/baike/baike')
+    t.router.startPullDownRefresh()
+    const entry = t.router.top!
+    await t.go('navigateTo', 'pages/baike/baikeset')
+    t.router.startPullDownRefresh()
+    const calib = t.router.top!
+    stops.entry()
+    expect([entry.refreshing, calib.refreshing]).toEqual([false, true])
+    stops.calib()
+    expect(calib.refreshing).toBe(false)
+    // The stop of a page that is gone changes nothing.
+    t.router.navigateBack()
+    t.router.startPullDownRefresh()
+    stops.calib()
+    expect(entry.refreshing).toBe(true)
+  })
+})
+
 describe('window', () => {
+  it('scrolls to the top in the time asked for, and a later scroll takes over', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'performance'] })
+    const t = await appWith([])
+    await t.go('switchTab', 'pages/manindex/manindex')
+    const body = t.topPage().find('.tvro-body').element as HTMLElement
+    body.scrollTo = ((o: ScrollToOptions) => void (body.scrollTop = o.top ?? 0)) as typeof body.scrollTo
+    body.scrollTop = 3000
+    t.router.pageScrollTo({ scrollTop: 0, duration: 300 })
+    vi.advanceTimersByTime(150)
+    expect(body.scrollTop).toBeGreaterThan(0)
+    expect(body.scrollTop).toBeLessThan(3000)
+    vi.advanceTimersByTime(170)
+    expect(body.scrollTop).toBe(0)
+    body.scrollTop = 2000
+    t.router.pageScrollTo({ scrollTop: 0, duration: 300 })
+    vi.advanceTimersByTime(50)
+    t.router.pageScrollTo({ scrollTop: 500 })
+    vi.advanceTimersByTime(400)
+    expect(body.scrollTop).toBe(500)
+  })
+
   it('hands a title-bar button tap to the page with its index, and draws the button text', async () => {
     const log: string[] = []
     const t = await appWith(log)

@@ -216,15 +216,15 @@ export class Router {
     const raf = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : null
     const from = body.scrollTop
     const to = opts.scrollTop
+    // A later scroll of the same page takes over from one still running.
+    const token = (this.scrolling.get(body) ?? 0) + 1
+    this.scrolling.set(body, token)
     if (!(duration > 0) || !raf || from === to) {
       body.scrollTo({ top: to, behavior: 'auto' })
       return
     }
-    const token = (this.scrolling.get(body) ?? 0) + 1
-    this.scrolling.set(body, token)
     const start = performance.now()
     const step = (now: number) => {
-      // A later scroll of the same page takes over.
       if (this.scrolling.get(body) !== token) return
       const t = Math.min(1, (now - start) / duration)
       const eased = 1 - (1 - t) * (1 - t) * (1 - t)

@@ -22,6 +22,21 @@ describe('taps that come again before the answer', () => {
     expect(acted).toEqual(['second', 'third'])
   })
 
+  it('an answer that opens nothing leaves the answers still on their way their turn', async () => {
+    const once = firstAnswer((v) => v !== 'refused')
+    const acted: string[] = []
+    const answers: ((v: string) => void)[] = []
+    const tap = () => void once(new Promise<string>((r) => answers.push(r))).then((v) => acted.push(v))
+    tap()
+    tap()
+    tap()
+    answers[0]('refused')
+    answers[1]('second')
+    answers[2]('third')
+    await flushPromises()
+    expect(acted).toEqual(['refused', 'second'])
+  })
+
   it('one post at a time, freed by its answer or, for a lost request, after the window', () => {
     vi.useFakeTimers()
     const posting = oneAtATime(10000)
