@@ -78,3 +78,17 @@ export function usePullDownStop(): () => void {
   const page = inject(PAGE_CONTEXT, null)
   return () => getRouter().stopPullDownRefresh(page)
 }
+
+/**
+ * Runs what an answer or a timer of the calling page does to the page stack (go back, replace the
+ * page) only while that page is on top: once the user has left it or opened another page over
+ * it, the top page is someone else's. Gives whether it ran.
+ */
+export function useIfTop(): (act: () => void) => boolean {
+  const page = inject(PAGE_CONTEXT, null)
+  return (act) => {
+    if (page && getRouter().top?.id !== page.id) return false
+    act()
+    return true
+  }
+}

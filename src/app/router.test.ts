@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp } from '../../test/mountApp'
 import { loggingPage } from '../../test/pages'
-import { usePullDownStop } from './lifecycle'
+import { useIfTop, usePullDownStop } from './lifecycle'
 import { pageUrl, parsePageUrl } from './url'
 
 afterEach(() => {
@@ -143,6 +143,36 @@ describe('back', () => {
     await t.settle()
     expect(t.topPath()).toBe('pages/baike/baike')
     expect(log.filter((l) => l === 'comment:backPress')).toHaveLength(2)
+  })
+})
+
+describe('answers that come after the user has moved on', () => {
+  it('go back or replace the page only while their page is on top', async () => {
+    let ifTop: ReturnType<typeof useIfTop> = () => false
+    const saving = defineComponent({
+      setup() {
+        ifTop = useIfTop()
+        return () => h('div', 'saving')
+      },
+    })
+    const t = await appWith([], { 'pages/baike/comment': saving })
+    await t.go('reLaunch', 'pages/baike/baike')
+    await t.go('navigateTo', 'pages/baike/comment')
+    const back = ifTop
+    // The user leaves before the answer: the answer's back would close the entry page.
+    t.router.systemBack()
+    await t.settle()
+    expect(back(() => t.router.navigateBack())).toBe(false)
+    expect(t.router.stack.map((r) => r.path)).toEqual(['pages/baike/baike'])
+    // Covered by another page, it waits its turn the same way; on top, it acts.
+    await t.go('navigateTo', 'pages/baike/comment')
+    const mine = ifTop
+    await t.go('navigateTo', 'pages/baike/shareset')
+    expect(mine(() => t.router.navigateBack())).toBe(false)
+    expect(t.topPath()).toBe('pages/baike/shareset')
+    t.router.navigateBack()
+    expect(mine(() => t.router.navigateBack())).toBe(true)
+    expect(t.topPath()).toBe('pages/baike/baike')
   })
 })
 
