@@ -89,6 +89,22 @@ describe('the browser back and the web view', () => {
     expect(errors).toEqual([])
   })
 
+  it('a link followed in the in-app web page: one back leaves the page', async () => {
+    const { page, errors } = await openApp(e2e, { storage: { sysdata: `${e2e.servers.wiki}/tvro.php?title=${encodeURIComponent('长江')}` } })
+    const before = await page.evaluate(() => history.length)
+    await openPage(page, 'pages/index/indexweb?tys=sys')
+    const holder = onPage(page, 'pages/index/indexweb').locator('iframe')
+    const frame = (await (await holder.elementHandle())!.contentFrame())!
+    await frame.locator('a[title="武汉"]').first().click()
+    await frame.waitForURL((u) => decodeURIComponent(u.href).includes('title=武汉'))
+    await frame.waitForLoadState('load')
+    // The page's own step, and the app's put back on top of it.
+    await expect.poll(() => page.evaluate(() => history.length)).toBe(before + 2)
+    await page.goBack({ waitUntil: 'commit' })
+    await expect.poll(() => topPath(page)).toBe(HOME)
+    expect(errors).toEqual([])
+  })
+
   it('one back leaves the calibration page after its pull-down reload', async () => {
     const { page, errors } = await openApp(e2e)
     await openPage(page, `${CALIB}?tits=${encodeURIComponent('风景中国')}`)
