@@ -212,7 +212,6 @@ describe('window', () => {
     const t = await appWith([])
     await t.go('switchTab', 'pages/manindex/manindex')
     const body = t.topPage().find('.tvro-body').element as HTMLElement
-    body.scrollTo = ((o: ScrollToOptions) => void (body.scrollTop = o.top ?? 0)) as typeof body.scrollTo
     body.scrollTop = 3000
     t.router.pageScrollTo({ scrollTop: 0, duration: 300 })
     vi.advanceTimersByTime(150)

@@ -220,7 +220,7 @@ export class Router {
     const token = (this.scrolling.get(body) ?? 0) + 1
     this.scrolling.set(body, token)
     if (!(duration > 0) || !raf || from === to) {
-      body.scrollTo({ top: to, behavior: 'auto' })
+      body.scrollTop = to
       return
     }
     const start = performance.now()
@@ -228,7 +228,7 @@ export class Router {
       if (this.scrolling.get(body) !== token) return
       const t = Math.min(1, (now - start) / duration)
       const eased = 1 - (1 - t) * (1 - t) * (1 - t)
-      body.scrollTo({ top: from + (to - from) * eased, behavior: 'auto' })
+      body.scrollTop = from + (to - from) * eased
       if (t < 1) raf(step)
     }
     raf(step)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountApp } from '../../../test/mountApp'
 import { loggingPage } from '../../../test/pages'
 import type { FakeRequest } from '../../../test/fakePlatform'
@@ -194,10 +194,10 @@ describe('home feed', () => {
     t.router.fire(t.router.top!, 'pageScroll', { scrollTop: 601 })
     await t.settle()
     expect(btn().isVisible()).toBe(true)
-    const calls: unknown[] = []
-    t.router.top!.body!.scrollTo = ((o: unknown) => calls.push(o)) as typeof Element.prototype.scrollTo
+    // The router scrolls in the time asked for (its own test times it).
+    const scroll = vi.spyOn(t.router, 'pageScrollTo')
     await btn().trigger('click')
-    expect(calls).toEqual([{ top: 0, behavior: 'smooth' }])
+    expect(scroll).toHaveBeenCalledWith({ scrollTop: 0, duration: 300 })
     t.router.fire(t.router.top!, 'pageScroll', { scrollTop: 600 })
     await t.settle()
     expect(btn().isVisible()).toBe(false)
