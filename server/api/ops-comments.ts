@@ -10,7 +10,7 @@ import { readFixture, fixturesDir } from '../lib/fixtures'
 import { send, sendJson } from '../lib/http'
 import { fileIn, mimeType } from '../lib/files'
 import { readMultipart, type Refusal } from '../lib/multipart'
-import { fail, FailReply, ok, type ApiReply, type OpModule, type Route, type RouteContext } from './registry'
+import { fail, FailReply, ok, type OpModule, type Route, type RouteContext } from './registry'
 import type { ApiState, User } from './state'
 import { answerUpload, newFileName, sniffFile, TempFolder } from './uploads'
 

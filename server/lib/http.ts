@@ -19,7 +19,8 @@ export async function listen(name: string, handler: Handler, host: string, port:
       .then(() => handler(req, res))
       .catch((err: unknown) => {
         console.error(`[${name}] ${req.method} ${pathOf(req)}: ${err instanceof Error ? err.message : String(err)}`)
-        if (!res.headersSent) sendText(res, 500, 'Internal error')
+        // A body left unread (one refused as too large, say) is not read on: the connection closes.
+        if (!res.headersSent) sendText(res, 500, 'Internal error', req.complete ? {} : { connection: 'close' })
         else res.destroy()
       })
   })
