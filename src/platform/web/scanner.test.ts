@@ -1,11 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { SCAN_TEXTS, createWebScanner, decodePixels } from './scanner'
+import { SCAN_TEXTS, createWebScanner } from './scanner'
+import { readCode } from './scanner.reader'
 import { barPixels, qrPixels, readerFromDisk } from '../../../test/codes'
 
-beforeAll(async () => {
-  await import('./scanner.reader')
-  readerFromDisk()
-})
+beforeAll(readerFromDisk)
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -24,7 +22,7 @@ describe('reading codes from pixels', () => {
     ['a back-office login code', '{"stype":"pcdl","code":"pc-7f3a9c21d4e8"}'],
     ['the single character 0', '0'],
   ])('a QR code of %s', async (_what, text) => {
-    expect(await decodePixels(qrPixels(text))).toBe(text)
+    expect(await readCode(qrPixels(text))).toBe(text)
   })
 
   it.each([
@@ -32,14 +30,14 @@ describe('reading codes from pixels', () => {
     ['EAN13', '0012345678905'],
     ['Code128', 'TVRO-2026/0012'],
   ] as const)('a bar code, %s %s', async (format, text) => {
-    expect(await decodePixels(await barPixels(format, text))).toBe(text)
+    expect(await readCode(await barPixels(format, text))).toBe(text)
   })
 
   it('a light code on a dark ground is read from a picture, and a blank picture holds none', async () => {
     const p = qrPixels('反色的码')
     const inverted = { ...p, data: p.data.map((v, i) => (i % 4 === 3 ? v : 255 - v)) }
-    expect(await decodePixels(inverted)).toBe('反色的码')
-    expect(await decodePixels({ ...p, data: new Uint8ClampedArray(p.data.length).fill(255) })).toBeNull()
+    expect(await readCode(inverted)).toBe('反色的码')
+    expect(await readCode({ ...p, data: new Uint8ClampedArray(p.data.length).fill(255) })).toBeNull()
   })
 })
 

@@ -5,8 +5,6 @@
 import type { ScannerPort } from '../types'
 import type { Pixels } from './scanner.reader'
 
-export type { Pixels }
-
 export interface WebScanner extends ScannerPort {
   /** Test hook: the next scan hands back this text (null: a cancelled scan) without the sheet. */
   setNextScan(text: string | null): void
@@ -39,11 +37,6 @@ async function reader() {
   return r
 }
 
-/** Reads a QR code or bar code from pixels; null when none is found. */
-export async function decodePixels(p: Pixels, from: 'picture' | 'frame' = 'picture'): Promise<string | null> {
-  return (await reader()).readCode(p, from)
-}
-
 /** The image drawn onto a canvas at most `side` pixels long, with white under transparent parts. */
 function drawScaled(source: CanvasImageSource, width: number, height: number, side: number, canvas = document.createElement('canvas')): Pixels {
   const scale = Math.min(1, side / Math.max(width, height))
@@ -57,13 +50,13 @@ function drawScaled(source: CanvasImageSource, width: number, height: number, si
   return ctx.getImageData(0, 0, canvas.width, canvas.height)
 }
 
-export class NoReader extends Error {}
+class NoReader extends Error {}
 
 /**
  * Reads the code in a picked picture; null when the picture holds none. Throws NoReader when the
  * reader cannot load, any other error when the file is no picture.
  */
-export async function decodePicture(file: Blob): Promise<string | null> {
+async function decodePicture(file: Blob): Promise<string | null> {
   const bitmap = await createImageBitmap(file)
   try {
     const r = await reader().catch((err: unknown) => {
