@@ -1,11 +1,12 @@
 // Phone binding and the PC back-office scan through the built app in Chromium: a user without a
 // phone is sent to the profile by the scan, binds a phone and a password with an SMS code, and
-// then confirms a back-office sign-in; scanned web addresses and plain texts; a QR code picked as a
-// picture in the scanner's sheet; the device information behind the phone-information header.
+// then confirms a back-office sign-in; scanned web addresses and plain texts; QR codes and bar codes
+// picked as pictures in the scanner's sheet, read by a reader served from the app's own origin; the
+// device information behind the phone-information header.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
-import { qrPixels } from '../src/platform/web/scanner.qrcode'
+import { barPng, qrPng } from '../test/codes'
 
 const e2e = useE2E()
 
@@ -119,30 +120,61 @@ describe('phone binding and the PC back-office scan', () => {
     expect(errors).toEqual([])
   })
 
-  it('without a queued text the scanner opens its sheet; a QR code picked as a picture is read and shown', async () => {
-    const { page, errors } = await signedInOnMe('10001')
-    const text = '长江大桥 https 不是地址'
-    const p = qrPixels(text, 8)
-    const png = await page.evaluate(({ data, width, height }) => {
-      const c = document.createElement('canvas')
-      c.width = width
-      c.height = height
-      c.getContext('2d')!.putImageData(new ImageData(new Uint8ClampedArray(data), width, height), 0, 0)
-      return c.toDataURL('image/png').split(',')[1]
-    }, { data: Array.from(p.data), width: p.width, height: p.height })
-
+  /** Opens the scanner's sheet from the me tab and picks a picture from the album. */
+  async function pickInSheet(page: Page, png: Buffer) {
     await page.locator(`${ME} button.tile`, { hasText: '扫一扫' }).click()
     await page.getByText('扫一扫（本地替身，不连接扫码插件）').waitFor()
-    await page.locator('.tvro-scan-picker').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') })
-    await expect.poll(() => page.locator(`${VIEWS} .text`).textContent(), { timeout: 10000 }).toBe(text)
-    expect(await page.locator('.tvro-scan').count()).toBe(0)
+    await page.locator('.tvro-scan-picker').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: png })
+  }
 
-    await backToMe(page)
+  it('without a queued text the scanner opens its sheet; QR codes and bar codes picked as pictures are read from the app\'s own origin', async () => {
+    const { page, errors } = await signedInOnMe('10001')
+    const elsewhere: string[] = []
+    page.on('request', (r) => {
+      if (!r.url().startsWith(e2e.servers.app + '/') && !r.url().startsWith(e2e.servers.api + '/') && !r.url().startsWith('data:') && !r.url().startsWith('blob:')) elsewhere.push(r.url())
+    })
+    const wasm = page.waitForResponse((r) => r.url().endsWith('.wasm') && r.url().includes('zxing'))
+    const cases: [string, Buffer, string | null][] = [
+      ['a QR code of plain text', await qrPng('长江大桥 https 不是地址'), '长江大桥 https 不是地址'],
+      ['an EAN-13 beginning with 0: not JSON, so shown', await barPng('EAN13', '0012345678905'), '0012345678905'],
+      ['a Code 128 of letters and digits', await barPng('Code128', 'TVRO-2026/0012'), 'TVRO-2026/0012'],
+      ['an EAN-13 of digits alone: a JSON number, so nothing happens', await barPng('EAN13', '6901234567892'), null],
+    ]
+    for (const [what, png, shown] of cases) {
+      await pickInSheet(page, png)
+      await page.locator('.tvro-scan').waitFor({ state: 'detached', timeout: 10000 })
+      if (shown === null) {
+        expect(await topPath(page), what).toBe('pages/manme/manme')
+        continue
+      }
+      await expect.poll(() => page.locator(`${VIEWS} .text`).textContent(), { timeout: 10000, message: what }).toBe(shown)
+      await backToMe(page)
+    }
+    const served = await wasm
+    expect(new URL(served.url()).origin).toBe(e2e.servers.app)
+    expect([served.status(), served.headers()['content-type']]).toEqual([200, 'application/wasm'])
+    expect(elsewhere).toEqual([])
+
     await page.locator(`${ME} button.tile`, { hasText: '扫一扫' }).click()
     await page.getByRole('button', { name: '取消' }).click()
     expect(await page.locator('.tvro-scan').count()).toBe(0)
     expect(await topPath(page)).toBe('pages/manme/manme')
     expect(errors).toEqual([])
+  })
+
+  it('a reader that cannot be fetched says so in the sheet, and the next picture fetches it again', async () => {
+    const { page } = await signedInOnMe('10001')
+    let down = true
+    let asked = 0
+    await page.route(/zxing.*\.wasm$/, (route) => (asked++, down ? route.abort('connectionreset') : route.fallback()))
+    await pickInSheet(page, await qrPng('第二次就能读'))
+    await page.getByText('识别组件加载失败，请检查网络后重试').waitFor({ timeout: 10000 })
+    expect(await page.locator('.tvro-scan').count()).toBe(1)
+    const before = asked
+    down = false
+    await page.locator('.tvro-scan-picker').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: await qrPng('第二次就能读') })
+    await expect.poll(() => page.locator(`${VIEWS} .text`).textContent(), { timeout: 10000 }).toBe('第二次就能读')
+    expect(asked).toBeGreaterThan(before)
   })
 
   it('ten taps on the phone-information header lead to the device information, which copies its JSON text', async () => {

@@ -3,7 +3,7 @@
 // their own articles. Uploaded pictures stay in memory until the next reset and are served back
 // at the addresses the article then gives.
 import type http from 'node:http'
-import { answerUpload, isUpload, keepFile, keptFiles, pictureCheck, readUpload, serveKept, uploader } from './uploads'
+import { answerUpload, keepFile, keptFiles, pictureCheck, readUpload, serveKept } from './uploads'
 import { avatarAddress } from './ops-user'
 import { fail, notAllowed, ok, type ApiReply, type OpContext, type OpModule, type Route, type RouteContext } from './registry'
 import type { ApiState, User } from './state'
@@ -125,15 +125,13 @@ type Received = { ok: true; article: ArticleRow; fields: Record<string, string>;
 
 /** Reads an upload of one picture for one of the sender's own articles: the checked picture, or what to answer. */
 async function receivePicture(req: http.IncomingMessage, ctx: RouteContext, fileField: string): Promise<Received | null> {
-  const got = await readUpload(req, MAX_PICTURE_BYTES, '图片不能超过5MB')
-  if (!got) return null
-  if (!isUpload(got)) return { ok: false, ...got }
-  const user = uploader(ctx.state, req, RIGHT)
-  if (typeof user === 'string') return { ok: false, status: 200, res: user }
-  const fields = got.fields
+  const got = await readUpload(req, ctx.state, { maxFileBytes: MAX_PICTURE_BYTES, tooLarge: '图片不能超过5MB', right: RIGHT })
+  if (!got?.ok) return got
+  const { user, upload } = got
+  const fields = upload.fields
   const article = ownArticle(works(ctx.state), user, fields.wid)
   if (typeof article === 'string') return { ok: false, status: 200, res: article }
-  const picture = pictureCheck(got.file(fileField), MAX_PICTURE_BYTES)
+  const picture = pictureCheck(upload.file(fileField), MAX_PICTURE_BYTES)
   if ('res' in picture) return { ok: false, status: 200, res: picture.res }
   return { ok: true, article, fields, ...picture }
 }

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs'
 import { mimeType } from '../lib/files'
 import { fixturesDir, readFixture } from '../lib/fixtures'
 import { fail, ok, type OpModule, type Route, type RouteContext } from './registry'
-import { answerUpload, isUpload, keepFile, pictureCheck, readUpload, serveKept, uploader, type StoredFile } from './uploads'
+import { answerUpload, keepFile, pictureCheck, readUpload, serveKept, type StoredFile } from './uploads'
 import type { ApiState } from './state'
 
 export const CERT_UPLOAD_PATH = '/certapiupimg/certcomt'
@@ -88,17 +88,16 @@ type Step = keyof typeof STEP_FIELD
 const isStep = (v: string): v is Step => Object.hasOwn(STEP_FIELD, v)
 
 async function receivePhoto(req: http.IncomingMessage, res: http.ServerResponse, ctx: RouteContext): Promise<void> {
-  const got = await readUpload(req, MAX_CERT_PHOTO_BYTES, '图片不能超过5MB')
+  const got = await readUpload(req, ctx.state, { maxFileBytes: MAX_CERT_PHOTO_BYTES, tooLarge: '图片不能超过5MB' })
   if (!got) return
-  if (!isUpload(got)) return answerUpload(res, ctx, got.status, fail(got.res))
-  const user = uploader(ctx.state, req)
-  if (typeof user === 'string') return answerUpload(res, ctx, 200, fail(user))
-  const fields = got.fields
+  if (!got.ok) return answerUpload(res, ctx, got.status, fail(got.res))
+  const { user, upload } = got
+  const fields = upload.fields
   const step = fields.cardid ?? ''
   if (!isStep(step) || (step === 'compimg' && fields.cardtype !== 'comp')) return answerUpload(res, ctx, 200, fail('参数错误'))
   const problem = fieldProblem(fields)
   if (problem) return answerUpload(res, ctx, 200, fail(problem))
-  const picture = pictureCheck(got.file('file'), MAX_CERT_PHOTO_BYTES)
+  const picture = pictureCheck(upload.file('file'), MAX_CERT_PHOTO_BYTES)
   if ('res' in picture) return answerUpload(res, ctx, 200, fail(picture.res))
 
   const area = certArea(ctx.state)

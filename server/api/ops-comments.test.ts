@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { appOrigin, control, postForm, useApiServer } from '../test-util'
-import { parseMultipart } from '../lib/multipart'
 
 const api = useApiServer()
 
@@ -180,28 +179,5 @@ describe('uploads', () => {
     for (const p of ['/qmrupfiles/files/..%2Fapi-users.json', '/qmrupfiles/files/nothing.png', '/qmrupfiles/files/']) expect((await fetch(api.base + p)).status).toBe(404)
     const token = api.state.issueToken('10001')
     expect((await postForm(api.base + '/qmrupfiles/upfiles', { token })).status).toBe(400)
-  })
-})
-
-describe('multipart bodies', () => {
-  const body = (b: string, end = true) =>
-    Buffer.from(
-      `--${b}\r\ncontent-disposition: form-data; name="a"\r\n\r\n1\r\n` +
-        `--${b}\r\ncontent-disposition: form-data; name="file"; filename="x.bin"\r\ncontent-type: application/octet-stream\r\n\r\n\r\n--x\r\n` +
-        (end ? `--${b}--\r\n` : ''),
-    )
-
-  it('reads fields and files, a file holding something like a boundary included', () => {
-    const parts = parseMultipart(body('b1'), 'multipart/form-data; boundary=b1')!
-    expect(parts.map((p) => [p.name, p.filename, p.data.toString()])).toEqual([['a', undefined, '1'], ['file', 'x.bin', '\r\n--x']])
-    expect(parseMultipart(body('b 2'), 'multipart/form-data; boundary="b 2"')).toHaveLength(2)
-  })
-
-  it.each([
-    ['no boundary', body('b1'), 'multipart/form-data'],
-    ['another type', body('b1'), 'application/x-www-form-urlencoded'],
-    ['a cut body', body('b1', false), 'multipart/form-data; boundary=b1'],
-  ])('gives null for %s', (_what, b, type) => {
-    expect(parseMultipart(b, type)).toBeNull()
   })
 })

@@ -7,12 +7,12 @@ import { createHash } from 'node:crypto'
 import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { readFixture, fixturesDir } from '../lib/fixtures'
-import { BodyTooLarge, readBody, send, sendJson } from '../lib/http'
+import { send, sendJson } from '../lib/http'
 import { fileIn, mimeType } from '../lib/files'
-import { parseMultipart } from '../lib/multipart'
-import { fail, FailReply, ok, type ApiReply, type OpModule, type Route, type RouteContext } from './registry'
+import { readMultipart, type Refusal } from '../lib/multipart'
+import { fail, FailReply, ok, type OpModule, type Route, type RouteContext } from './registry'
 import type { ApiState, User } from './state'
-import { newFileName, sniffFile, TempFolder } from './uploads'
+import { answerUpload, newFileName, sniffFile, TempFolder } from './uploads'
 
 // ------------------------------------------------------------------ stored records
 
@@ -170,46 +170,52 @@ const uploadFolder = new TempFolder('tvro-uploads-')
 
 type UploadContext = RouteContext & { cors?: http.OutgoingHttpHeaders }
 
-const answer = (res: http.ServerResponse, ctx: UploadContext, status: number, reply: ApiReply) =>
-  sendJson(res, status, reply, { ...(ctx.cors ?? {}), ...(status === 413 ? { connection: 'close' } : {}) })
+/** What refuses an attachment by its form fields, which the app sends ahead of the file: the sender, the comment, the kind and its count. */
+function attachmentRefusal(state: ApiState, fields: Record<string, string>): Refusal | null {
+  const user = state.userOfToken(fields.token ?? '')
+  if (!user) return { status: 401, res: '请重新登陆' }
+  const comment = commentStore(state).comments.find((c) => c.id === fields.plid)
+  if (!comment) return { status: 400, res: '评论不存在' }
+  if (comment.userid !== user.userid) return { status: 403, res: '没有限权' }
+  const filetype = fields.filetype
+  if (filetype !== 'img' && filetype !== 'video') return { status: 400, res: '文件类型错误' }
+  if (filetype === 'img' && comment.img.length >= MAX_PICTURES) return { status: 400, res: `最多上传${MAX_PICTURES}张图片` }
+  if (filetype === 'video' && comment.video) return { status: 400, res: '只能上传一个视频' }
+  return null
+}
+
+const kindOf = (fields: Record<string, string>) => (fields.filetype === 'img' ? KINDS.img : KINDS.video)
 
 async function receiveUpload(req: http.IncomingMessage, res: http.ServerResponse, ctx: UploadContext): Promise<void> {
-  if (req.method !== 'POST') return answer(res, ctx, 405, fail('请用 POST 上传'))
-  if (Number(req.headers['content-length'] ?? 0) > MAX_BODY) return answer(res, ctx, 413, fail('文件过大'))
-  let body: Buffer
-  try {
-    body = await readBody(req, MAX_BODY)
-  } catch (err) {
-    if (err instanceof BodyTooLarge) return
-    throw err
+  if (req.method !== 'POST') return answerUpload(res, ctx, 405, fail('请用 POST 上传'))
+  const read = await readMultipart(req, {
+    fileBytes: (fields) => kindOf(fields).maxBytes,
+    bodyBytes: MAX_BODY,
+    beforeFile: (fields) => attachmentRefusal(ctx.state, fields),
+  })
+  if (!read.ok) {
+    if (read.reason === 'dropped') return
+    if (read.reason === 'refused') return answerUpload(res, ctx, read.refusal.status, fail(read.refusal.res))
+    if (read.reason === 'not-multipart') return answerUpload(res, ctx, 400, fail('请用 multipart/form-data 上传'))
+    const kind = read.fields.filetype === 'img' || read.fields.filetype === 'video' ? kindOf(read.fields) : null
+    return answerUpload(res, ctx, 413, fail(kind ? `${kind.label}不能超过${kind.maxBytes / 1024 / 1024}MB` : '文件过大'))
   }
-  const parts = parseMultipart(body, req.headers['content-type'])
-  if (!parts) return answer(res, ctx, 400, fail('请用 multipart/form-data 上传'))
-  const field = (name: string) => parts.find((p) => p.name === name && p.filename === undefined)?.data.toString('utf8')
-  const file = parts.find((p) => p.name === 'file' && p.filename !== undefined)
-
-  const user = ctx.state.userOfToken(field('token') ?? '')
-  if (!user) return answer(res, ctx, 401, fail('请重新登陆'))
-  const store = commentStore(ctx.state)
-  const comment = store.comments.find((c) => c.id === field('plid'))
-  if (!comment) return answer(res, ctx, 400, fail('评论不存在'))
-  if (comment.userid !== user.userid) return answer(res, ctx, 403, fail('没有限权'))
-  const filetype = field('filetype')
-  if (filetype !== 'img' && filetype !== 'video') return answer(res, ctx, 400, fail('文件类型错误'))
-  if (!file || !file.data.length) return answer(res, ctx, 400, fail('没有收到文件'))
-  const kind = KINDS[filetype]
+  // A body without a file part was never asked about.
+  const refusal = attachmentRefusal(ctx.state, read.fields)
+  if (refusal) return answerUpload(res, ctx, refusal.status, fail(refusal.res))
+  const file = read.parts.find((p) => p.name === 'file' && p.filename !== undefined)
+  if (!file || !file.data.length) return answerUpload(res, ctx, 400, fail('没有收到文件'))
+  const filetype = read.fields.filetype as keyof typeof KINDS
+  const comment = commentStore(ctx.state).comments.find((c) => c.id === read.fields.plid)!
   const sniffed = sniffFile(file.data)
-  if (!sniffed || sniffed.kind !== filetype) return answer(res, ctx, 415, fail(`只能上传${kind.label}`))
-  if (file.data.length > kind.maxBytes) return answer(res, ctx, 413, fail(`${kind.label}不能超过${kind.maxBytes / 1024 / 1024}MB`))
-  if (filetype === 'img' && comment.img.length >= MAX_PICTURES) return answer(res, ctx, 400, fail(`最多上传${MAX_PICTURES}张图片`))
-  if (filetype === 'video' && comment.video) return answer(res, ctx, 400, fail('只能上传一个视频'))
+  if (!sniffed || sniffed.kind !== filetype) return answerUpload(res, ctx, 415, fail(`只能上传${KINDS[filetype].label}`))
 
   const name = newFileName(sniffed.ext)
   await writeFile(join(uploadFolder.path(), name), file.data)
   const path = FILES_PATH + name
   if (filetype === 'img') comment.img.push(path)
   else comment.video = path
-  answer(res, ctx, 200, ok({ res: '上传成功', path }))
+  answerUpload(res, ctx, 200, ok({ res: '上传成功', path }))
 }
 
 const samplesDir = fixturesDir + 'api-images/'

@@ -7,7 +7,7 @@ import type http from 'node:http'
 import { readFixture } from '../lib/fixtures'
 import { escapeHtml, lastParam, queryOf, sendHtml } from '../lib/http'
 import { phonePage } from '../lib/page'
-import { answerUpload, isUpload, keepFile, newFileName, pictureCheck, readUpload, serveKept, uploader, type StoredFile } from './uploads'
+import { answerUpload, keepFile, newFileName, pictureCheck, readUpload, serveKept, type StoredFile } from './uploads'
 import { avatarAddress } from './ops-user'
 import { author } from './ops-comments'
 import { fail, FailReply, notAllowed, ok, type ApiReply, type OpContext, type OpModule, type Route, type RouteContext } from './registry'
@@ -396,17 +396,16 @@ function pictureRoute(path: string, attach: (ctx: RouteContext, u: User, fields:
     path,
     method: 'POST',
     async handle(req, res, ctx) {
-      const got = await readUpload(req, MAX_PICTURE, '图片不能超过10MB')
+      const got = await readUpload(req, ctx.state, { maxFileBytes: MAX_PICTURE, tooLarge: '图片不能超过10MB' })
       if (!got) return
-      if (!isUpload(got)) return answerUpload(res, ctx, got.status, fail(got.res))
-      const u = uploader(ctx.state, req)
-      if (typeof u === 'string') return answerUpload(res, ctx, 200, fail(u))
-      const picture = pictureCheck(got.file('file'), MAX_PICTURE)
+      if (!got.ok) return answerUpload(res, ctx, got.status, fail(got.res))
+      const { user: u, upload } = got
+      const picture = pictureCheck(upload.file('file'), MAX_PICTURE)
       if ('res' in picture) return answerUpload(res, ctx, 200, fail(picture.res))
       const name = newFileName(picture.ext)
       let reply: ApiReply
       try {
-        reply = attach(ctx, u, got.fields, PICTURES_PATH.slice(1) + name)
+        reply = attach(ctx, u, upload.fields, PICTURES_PATH.slice(1) + name)
       } catch (err) {
         if (!(err instanceof FailReply)) throw err
         reply = err.reply

@@ -2,7 +2,7 @@
 // avatar upload. An uploaded avatar is kept in memory until the next reset and served back at
 // the address the user record then gives.
 import type http from 'node:http'
-import { answerUpload, isUpload, keepFile, keptFiles, pictureCheck, readUpload, serveKept, uploader } from './uploads'
+import { answerUpload, keepFile, keptFiles, pictureCheck, readUpload, serveKept } from './uploads'
 import { avatarAddress, userInfo } from './ops-user'
 import { fail, ok, type OpModule, type Route, type RouteContext } from './registry'
 import type { ApiState, User } from './state'
@@ -26,12 +26,11 @@ const avatars = (state: ApiState) => keptFiles(state, 'avatars')
 const uploadedName = (u: User) => (u.avatarUrl.startsWith(AVATARS_PATH.slice(1)) ? u.avatarUrl.slice(AVATARS_PATH.length - 1) : null)
 
 async function receiveAvatar(req: http.IncomingMessage, res: http.ServerResponse, ctx: RouteContext): Promise<void> {
-  const got = await readUpload(req, MAX_AVATAR_BYTES, '图片不能超过5MB')
+  const got = await readUpload(req, ctx.state, { maxFileBytes: MAX_AVATAR_BYTES, tooLarge: '图片不能超过5MB' })
   if (!got) return
-  if (!isUpload(got)) return answerUpload(res, ctx, got.status, fail(got.res))
-  const user = uploader(ctx.state, req)
-  if (typeof user === 'string') return answerUpload(res, ctx, 200, fail(user))
-  const picture = pictureCheck(got.file('file'), MAX_AVATAR_BYTES)
+  if (!got.ok) return answerUpload(res, ctx, got.status, fail(got.res))
+  const { user, upload } = got
+  const picture = pictureCheck(upload.file('file'), MAX_AVATAR_BYTES)
   if ('res' in picture) return answerUpload(res, ctx, 200, fail(picture.res))
 
   const store = avatars(ctx.state)

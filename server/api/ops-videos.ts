@@ -7,8 +7,8 @@ import { unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { sendJson } from '../lib/http'
 import { serveMedia } from '../lib/files'
-import { parseMultipart, type MultipartPart } from '../lib/multipart'
-import { newFileName, sniffFile, TempFolder, uploader, uploadOf } from './uploads'
+import type { MultipartPart } from '../lib/multipart'
+import { answerUpload, drainUpTo, newFileName, readUpload, sniffFile, TempFolder } from './uploads'
 import { avatarAddress } from './ops-user'
 import { fail, FailReply, ok, type OpContext, type OpModule, type Route, type RouteContext } from './registry'
 import type { ApiState, User } from './state'
@@ -21,8 +21,6 @@ export const STORED_PATH = '/upvideo/'
 /** The largest video the server takes, as the real one does. */
 export const MAX_VIDEO_BYTES = 200 * 1024 * 1024
 export const MAX_COVER_BYTES = 10 * 1024 * 1024
-/** Room for the multipart framing and the form fields around the file. */
-const FRAMING = 64 * 1024
 const MAX_CAPTION = 100
 /** What a new video shows until its cover arrives. */
 const FIRST_COVER = '/imgs/logo.png'
@@ -63,34 +61,6 @@ async function serveStored(req: http.IncomingMessage, res: http.ServerResponse, 
   if (!served) sendJson(res, 404, fail('文件不存在'), ctx.cors)
 }
 
-// ------------------------------------------------------------------ reading an upload
-
-type UploadBody = { kind: 'parts'; parts: MultipartPart[] } | { kind: 'too-large' } | { kind: 'not-multipart' } | { kind: 'gone' }
-
-/**
- * Reads an upload's body up to `limit` bytes. A longer body is read to its end without being
- * kept, so the client still gets the answer that its file is too large.
- */
-function readUploadToEnd(req: http.IncomingMessage, limit: number): Promise<UploadBody> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = []
-    let size = 0
-    let over = Number(req.headers['content-length'] ?? 0) > limit
-    req.on('data', (c: Buffer) => {
-      size += c.length
-      if (size > limit) over = true
-      if (!over) chunks.push(c)
-    })
-    req.on('end', () => {
-      if (over) return resolve({ kind: 'too-large' })
-      const parts = parseMultipart(Buffer.concat(chunks), req.headers['content-type'])
-      resolve(parts ? { kind: 'parts', parts } : { kind: 'not-multipart' })
-    })
-    req.on('aborted', () => resolve({ kind: 'gone' }))
-    req.on('error', () => resolve({ kind: 'gone' }))
-  })
-}
-
 /** The user's own video by its id, or the failure text to answer. */
 function ownVideo(state: ApiState, user: User, vid: string | undefined, action: string): VideoRow | string {
   const video = findVideo(works(state), vid)
@@ -98,32 +68,34 @@ function ownVideo(state: ApiState, user: User, vid: string | undefined, action: 
   return video.owner === user.userid ? video : `只能${action}自己的视频`
 }
 
-const answer = (res: http.ServerResponse, ctx: RouteContext, body: unknown) => sendJson(res, 200, body, ctx.cors)
+const answer = (res: http.ServerResponse, ctx: RouteContext, body: unknown) => answerUpload(res, ctx, 200, body)
 
-type Received = { user: User; tooLarge: true } | { user: User; tooLarge: false; fields: Record<string, string>; file: MultipartPart | undefined }
+type Received = { tooLarge: true; res: string } | { tooLarge: false; user: User; fields: Record<string, string>; file: MultipartPart | undefined }
 
 /**
- * An upload's sender and parts, a file over `limit` bytes told apart; null when the answer has
- * gone out already (not multipart, a sender who may not upload) or the client is gone.
+ * An upload's sender and parts from a user who may publish, a file over `limit` bytes told apart;
+ * null when the answer has gone out already (not multipart, a sender who may not upload) or the
+ * client is gone.
  */
-async function receive(req: http.IncomingMessage, res: http.ServerResponse, ctx: RouteContext, limit: number): Promise<Received | null> {
-  const body = await readUploadToEnd(req, limit + FRAMING)
-  if (body.kind === 'gone') return null
-  if (body.kind === 'not-multipart') return answer(res, ctx, fail('请用 multipart/form-data 上传')), null
-  const user = uploader(ctx.state, req, 'publish')
-  if (typeof user === 'string') return answer(res, ctx, fail(user)), null
-  if (body.kind === 'too-large') return { user, tooLarge: true }
-  const upload = uploadOf(body.parts)
-  const file = upload.file('file')
-  return file && file.data.length > limit ? { user, tooLarge: true } : { user, tooLarge: false, fields: upload.fields, file }
+async function receive(req: http.IncomingMessage, res: http.ServerResponse, ctx: RouteContext, limit: number, tooLarge: string): Promise<Received | null> {
+  const got = await readUpload(req, ctx.state, { maxFileBytes: limit, tooLarge, right: 'publish' })
+  if (!got) return null
+  if (got.ok) return { tooLarge: false, user: got.user, fields: got.upload.fields, file: got.upload.file('file') }
+  if (got.status === 413) {
+    // The app reads its "failed" answer only once its whole video is sent: the rest is thrown away.
+    drainUpTo(req, Infinity)
+    return { tooLarge: true, res: got.res }
+  }
+  answer(res, ctx, fail(got.res))
+  return null
 }
 
 /** Upload 1: the video file of a new video ("vid" "0") or of one of the user's own. */
 async function receiveVideo(req: http.IncomingMessage, res: http.ServerResponse, ctx: RouteContext): Promise<void> {
   const limit = videoUploadLimits(ctx.state).maxVideoBytes
-  const got = await receive(req, res, ctx, limit)
+  const got = await receive(req, res, ctx, limit, `视频不能大于${Math.floor(limit / 1024 / 1024)}M`)
   if (!got) return
-  if (got.tooLarge) return answer(res, ctx, { status: 'failed', data: { res: `视频不能大于${Math.floor(limit / 1024 / 1024)}M` } })
+  if (got.tooLarge) return answer(res, ctx, { status: 'failed', data: { res: got.res } })
   const { user, fields, file } = got
   if (!file) return answer(res, ctx, fail('没有收到视频'))
   const sniffed = sniffFile(file.data)
@@ -169,9 +141,9 @@ async function receiveVideo(req: http.IncomingMessage, res: http.ServerResponse,
 
 /** Upload 2: the cover of one of the user's own videos. */
 async function receiveCover(req: http.IncomingMessage, res: http.ServerResponse, ctx: RouteContext): Promise<void> {
-  const got = await receive(req, res, ctx, MAX_COVER_BYTES)
+  const got = await receive(req, res, ctx, MAX_COVER_BYTES, '封面不能超过10MB')
   if (!got) return
-  if (got.tooLarge) return answer(res, ctx, fail('封面不能超过10MB'))
+  if (got.tooLarge) return answer(res, ctx, fail(got.res))
   const { user, fields, file } = got
   const video = ownVideo(ctx.state, user, fields.vid, '修改')
   if (typeof video === 'string') return answer(res, ctx, fail(video))

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import http from 'node:http'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { apiServer, appOrigin, control, postForm } from '../test-util'
 import { readFixture } from '../lib/fixtures'
@@ -69,6 +70,33 @@ describe('sign-in and right checks', () => {
     expect(a).toMatch(/^[0-9a-f]{48}$/)
     await control(api.base, 'reset')
     expect((await reply(await postForm(api.base + '/probe/whoami', {}, { authorization: a }))).data.res).toBe('请重新登陆')
+  })
+})
+
+describe('operation forms over 1 MB', () => {
+  /** Posts a form of `size` bytes, its length announced or not, and reads the answer while still sending. */
+  function bigForm(size: number, announced: boolean) {
+    return new Promise<{ status: number; body: unknown }>((resolve, reject) => {
+      const req = http.request(api.base + '/probe/whoami', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(announced ? { 'content-length': String(size) } : {}) },
+      })
+      req.on('response', (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (c: string) => (text += c))
+        res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(text) }))
+      })
+      req.on('error', reject)
+      req.write('a=' + 'x'.repeat(size - 2))
+    })
+  }
+
+  it.each([
+    ['announced', true],
+    ['sent with no length', false],
+  ])('a form %s is answered "请求内容过大" without being read to its end', async (_what, announced) => {
+    expect(await bigForm(2 * 1024 * 1024, announced)).toEqual({ status: 413, body: { status: 'fail', data: { res: '请求内容过大' } } })
   })
 })
 

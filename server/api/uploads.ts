@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { send, sendJson } from '../lib/http'
 import { mimeType } from '../lib/files'
-import { readMultipart, type MultipartPart } from '../lib/multipart'
+import { FRAMING_BYTES, readMultipart, type MultipartPart } from '../lib/multipart'
 import { fail, notAllowed, signInAgain, type RouteContext } from './registry'
 import type { ApiState, User } from './state'
 
@@ -71,9 +71,24 @@ export class TempFolder {
   }
 }
 
-// Failures the user should read go out as 200 answers: the app reads a reply from no other.
-export const answerUpload = (res: http.ServerResponse, ctx: RouteContext, status: number, body: unknown) =>
-  sendJson(res, status, body, { ...ctx.cors, ...(status === 413 ? { connection: 'close' } : {}) })
+/** How much of a body may still be read and thrown away after an early 200 answer, by request. */
+const drainable = new WeakMap<http.IncomingMessage, number>()
+
+/** Lets an early 200 answer to this upload reach a browser when the body announces at most `bytes`. */
+export const drainUpTo = (req: http.IncomingMessage, bytes: number): void => void drainable.set(req, bytes)
+
+/**
+ * Answers an upload. Failures the user should read go out as 200 answers: the app reads a reply
+ * from no other. An answer before the body's end closes the connection, so the rest of the body
+ * is never read; but a browser reads an early 200 answer only once it has sent its whole body, so
+ * a body announced within what `drainUpTo` allows is read to its end and thrown away instead.
+ */
+export function answerUpload(res: http.ServerResponse, ctx: { cors?: http.OutgoingHttpHeaders }, status: number, body: unknown): void {
+  const req = res.req
+  const drain = !req.complete && status === 200 && Number(req.headers['content-length'] ?? NaN) <= (drainable.get(req) ?? 0)
+  if (drain) req.resume()
+  sendJson(res, status, body, { ...ctx.cors, ...(req.complete || drain ? {} : { connection: 'close' }) })
+}
 
 /** The sender of an upload by the Authorization header, or the text to refuse it with: "请重新登陆", or "没有限权" without `right`. */
 export function uploader(state: ApiState, req: http.IncomingMessage, right?: string): User | string {
@@ -90,18 +105,23 @@ export interface Upload {
   file(name: string): MultipartPart | undefined
 }
 
+export type UploadRead = { ok: true; user: User; upload: Upload } | { ok: false; status: number; res: string }
+
 /**
- * Reads one upload of at most `maxFileBytes` of file; what to answer when it is not one, or null
- * when the connection is already gone.
+ * Reads one upload of at most `maxFileBytes` of file from a sender the Authorization header names
+ * (with `right`, when given). The sender and the announced length are checked before any of the
+ * body is parsed or kept; what to answer when it is no upload to keep, or null when the connection
+ * is already gone.
  */
-export async function readUpload(req: http.IncomingMessage, maxFileBytes: number, tooLarge: string): Promise<Upload | { status: number; res: string } | null> {
-  const read = await readMultipart(req, maxFileBytes + 64 * 1024)
-  if (!read.ok) {
-    if (read.reason === 'too-large') return { status: 413, res: tooLarge }
-    if (read.reason === 'not-multipart') return { status: 400, res: '请用 multipart/form-data 上传' }
-    return null
-  }
-  return uploadOf(read.parts)
+export async function readUpload(req: http.IncomingMessage, state: ApiState, o: { maxFileBytes: number; tooLarge: string; right?: string }): Promise<UploadRead | null> {
+  drainUpTo(req, o.maxFileBytes + FRAMING_BYTES)
+  const user = uploader(state, req, o.right)
+  if (typeof user === 'string') return { ok: false, status: 200, res: user }
+  const read = await readMultipart(req, { fileBytes: o.maxFileBytes })
+  if (read.ok) return { ok: true, user, upload: uploadOf(read.parts) }
+  if (read.reason === 'too-large') return { ok: false, status: 413, res: o.tooLarge }
+  if (read.reason === 'not-multipart') return { ok: false, status: 400, res: '请用 multipart/form-data 上传' }
+  return null
 }
 
 /** The form fields and files of an upload's parts. */
@@ -114,8 +134,6 @@ export function uploadOf(parts: MultipartPart[]): Upload {
     file: (name) => parts.find((p) => p.name === name && p.filename !== undefined && p.data.length > 0),
   }
 }
-
-export const isUpload = (u: Upload | { status: number; res: string }): u is Upload => 'parts' in u
 
 /** A picture's bytes and extension, or the text that refuses the file. */
 export function pictureCheck(file: MultipartPart | undefined, maxBytes: number): { data: Buffer; ext: string } | { res: string } {

@@ -19,7 +19,8 @@ export async function listen(name: string, handler: Handler, host: string, port:
       .then(() => handler(req, res))
       .catch((err: unknown) => {
         console.error(`[${name}] ${req.method} ${pathOf(req)}: ${err instanceof Error ? err.message : String(err)}`)
-        if (!res.headersSent) sendText(res, 500, 'Internal error')
+        // A body left unread (one refused as too large, say) is not read on: the connection closes.
+        if (!res.headersSent) sendText(res, 500, 'Internal error', req.complete ? {} : { connection: 'close' })
         else res.destroy()
       })
   })
@@ -79,19 +80,27 @@ export function lastParam(params: URLSearchParams, name: string): string | undef
 
 export class BodyTooLarge extends Error {}
 
+/**
+ * A whole request body of at most `limit` bytes. A body announced longer is refused before any of
+ * it is read, and one that grows past the limit stops being read; the caller answers
+ * (`connection: close`, so the rest is never read).
+ */
 export function readBody(req: http.IncomingMessage, limit = 1 << 20): Promise<Buffer> {
+  if (Number(req.headers['content-length'] ?? 0) > limit) return Promise.reject(new BodyTooLarge(`body over ${limit} bytes`))
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     let size = 0
-    req.on('data', (c: Buffer) => {
+    const onData = (c: Buffer) => {
       size += c.length
       if (size > limit) {
+        req.off('data', onData)
+        req.pause()
         reject(new BodyTooLarge(`body over ${limit} bytes`))
-        req.destroy()
         return
       }
       chunks.push(c)
-    })
+    }
+    req.on('data', onData)
     req.on('end', () => resolve(Buffer.concat(chunks)))
     req.on('error', reject)
   })

@@ -1,58 +1,134 @@
-// multipart/form-data bodies as the app's uploads send them: fields and files, in order.
-import type http from 'node:http'
-import { BodyTooLarge, readBody } from './http'
+// multipart/form-data uploads as the app sends them, read with busboy while they arrive: the form
+// fields and files in order, within limits on file size, file count and field size. Reading stops
+// at the first limit crossed or refusal made, so a refused body is never held in memory.
+import type { IncomingHttpHeaders } from 'node:http'
+import type { Readable } from 'node:stream'
+import busboy from 'busboy'
 
 export interface MultipartPart {
   name: string
+  /** Set for a file ("" when the part named none), undefined for a text field. */
   filename?: string
   contentType?: string
   data: Buffer
 }
 
-/** The parts of a multipart/form-data body, or null when the body is not one. */
-export function parseMultipart(body: Buffer, contentType: string | undefined): MultipartPart[] | null {
-  const m = /^multipart\/form-data\s*;.*?boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType ?? '')
-  const boundary = m?.[1] ?? m?.[2]
-  if (!boundary || boundary.length > 200) return null
-  const delimiter = Buffer.from('--' + boundary)
-  const parts: MultipartPart[] = []
-  let pos = body.indexOf(delimiter)
-  if (pos < 0) return null
-  for (;;) {
-    pos += delimiter.length
-    if (body.subarray(pos, pos + 2).toString('latin1') === '--') return parts
-    if (body.subarray(pos, pos + 2).toString('latin1') !== '\r\n') return null
-    pos += 2
-    const headEnd = body.indexOf('\r\n\r\n', pos)
-    if (headEnd < 0) return null
-    const headers = body.subarray(pos, headEnd).toString('utf8').split('\r\n')
-    const next = body.indexOf(Buffer.concat([Buffer.from('\r\n'), delimiter]), headEnd + 4)
-    if (next < 0) return null
-    const disposition = headers.find((h) => /^content-disposition:/i.test(h)) ?? ''
-    const name = /;\s*name="([^"]*)"/i.exec(disposition)?.[1]
-    if (name === undefined) return null
-    const filename = /;\s*filename="([^"]*)"/i.exec(disposition)?.[1]
-    const type = headers.find((h) => /^content-type:/i.test(h))?.replace(/^content-type:\s*/i, '')
-    parts.push({ name, filename, contentType: type, data: body.subarray(headEnd + 4, next) })
-    pos = next + 2
-  }
+/** Room for the multipart framing and the form fields around the files. */
+export const FRAMING_BYTES = 64 * 1024
+
+export interface MultipartOptions {
+  /** Most bytes of one file: a number, or one chosen by the fields that came before it. */
+  fileBytes: number | ((fields: Record<string, string>) => number)
+  /** Most files in one body (default 1). */
+  files?: number
+  /** Most bytes of one text field (default 16 KiB) and most text fields (default 40). */
+  fieldBytes?: number
+  fields?: number
+  /** Most bytes of the whole body (default the largest file, each allowed file, plus the framing). */
+  bodyBytes?: number
+  /** Asked as each file begins, with the fields before it: a refusal stops the reading there. */
+  beforeFile?(fields: Record<string, string>): Refusal | null
+}
+
+export interface Refusal {
+  status: number
+  res: string
 }
 
 export type MultipartRead =
-  | { ok: true; parts: MultipartPart[] }
-  /** "too-large": announced over the limit, nothing read; "dropped": it grew past the limit and the connection is gone. */
-  | { ok: false; reason: 'too-large' | 'dropped' | 'not-multipart' }
+  | { ok: true; parts: MultipartPart[]; fields: Record<string, string> }
+  /** A file, a field or the body over its limit (announced or as it came); nothing more is read. */
+  | { ok: false; reason: 'too-large'; fields: Record<string, string> }
+  | { ok: false; reason: 'refused'; refusal: Refusal }
+  /** Not a multipart body, or a malformed one. */
+  | { ok: false; reason: 'not-multipart' }
+  /** The client went away before the body ended. */
+  | { ok: false; reason: 'dropped' }
 
-/** Reads an upload's body, up to `limit` bytes, into its parts. */
-export async function readMultipart(req: http.IncomingMessage, limit: number): Promise<MultipartRead> {
-  if (Number(req.headers['content-length'] ?? 0) > limit) return { ok: false, reason: 'too-large' }
-  let body: Buffer
+export type MultipartSource = Readable & { headers: IncomingHttpHeaders }
+
+const isMultipart = (type: string | undefined) => /^multipart\/form-data\s*;/i.test(type ?? '')
+
+/** Reads an upload's body into its parts, or says why it stopped. */
+export function readMultipart(req: MultipartSource, o: MultipartOptions): Promise<MultipartRead> {
+  const files = o.files ?? 1
+  const fieldBytes = o.fieldBytes ?? 16 * 1024
+  const fieldCount = o.fields ?? 40
+  const largest = typeof o.fileBytes === 'number' ? o.fileBytes : o.fileBytes({})
+  const bodyBytes = o.bodyBytes ?? largest * files + FRAMING_BYTES
+  const fields: Record<string, string> = {}
+
+  if (Number(req.headers['content-length'] ?? 0) > bodyBytes) return Promise.resolve({ ok: false, reason: 'too-large', fields })
+  if (!isMultipart(req.headers['content-type'])) return Promise.resolve({ ok: false, reason: 'not-multipart' })
+  let bb: busboy.Busboy
   try {
-    body = await readBody(req, limit)
-  } catch (err) {
-    if (err instanceof BodyTooLarge) return { ok: false, reason: 'dropped' }
-    throw err
+    bb = busboy({
+      headers: req.headers,
+      defParamCharset: 'utf8',
+      // busboy's own limits are the outer bounds; a file's own limit is checked as it streams.
+      limits: { fileSize: largest + 1, files, fieldSize: fieldBytes, fields: fieldCount, parts: files + fieldCount, fieldNameSize: 200, headerPairs: 20 },
+    })
+  } catch {
+    return Promise.resolve({ ok: false, reason: 'not-multipart' })
   }
-  const parts = parseMultipart(body, req.headers['content-type'])
-  return parts ? { ok: true, parts } : { ok: false, reason: 'not-multipart' }
+
+  return new Promise((resolve) => {
+    const parts: MultipartPart[] = []
+    let received = 0
+    let settled = false
+
+    function stop(read: MultipartRead) {
+      if (settled) return
+      settled = true
+      // The parser gets no more; its listeners stay, doing nothing, so a late error of its own is caught.
+      req.unpipe(bb)
+      req.off('data', count)
+      resolve(read)
+    }
+    const tooLarge = () => stop({ ok: false, reason: 'too-large', fields })
+
+    function count(chunk: Buffer) {
+      received += chunk.length
+      if (received > bodyBytes) tooLarge()
+    }
+
+    bb.on('field', (name, value, info) => {
+      if (info.valueTruncated || info.nameTruncated) return tooLarge()
+      fields[name] = value
+      parts.push({ name, data: Buffer.from(value, 'utf8') })
+    })
+    bb.on('file', (name, stream, info) => {
+      stream.on('error', () => {})
+      if (settled) return stream.resume()
+      const refusal = o.beforeFile?.({ ...fields }) ?? null
+      if (refusal) {
+        stream.resume()
+        return stop({ ok: false, reason: 'refused', refusal })
+      }
+      const limit = typeof o.fileBytes === 'number' ? o.fileBytes : o.fileBytes({ ...fields })
+      const chunks: Buffer[] = []
+      let size = 0
+      stream.on('data', (c: Buffer) => {
+        if (settled) return
+        size += c.length
+        if (size > limit) return tooLarge()
+        chunks.push(c)
+      })
+      stream.on('end', () => {
+        if (!settled) parts.push({ name, filename: info.filename ?? '', contentType: info.mimeType, data: Buffer.concat(chunks) })
+      })
+    })
+    bb.on('filesLimit', tooLarge)
+    bb.on('fieldsLimit', tooLarge)
+    bb.on('partsLimit', tooLarge)
+    bb.on('error', () => stop(req.readableEnded ? { ok: false, reason: 'not-multipart' } : { ok: false, reason: 'dropped' }))
+    bb.on('close', () => stop({ ok: true, parts, fields }))
+    req.on('aborted', () => stop({ ok: false, reason: 'dropped' }))
+    req.on('error', () => stop({ ok: false, reason: 'dropped' }))
+    req.on('close', () => {
+      if (!req.readableEnded) stop({ ok: false, reason: 'dropped' })
+    })
+    req.on('data', count)
+    req.pipe(bb)
+  })
 }

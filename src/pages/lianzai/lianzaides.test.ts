@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { pageUrl } from '../../app/url'
-import { API, comment, detailPage, failure, reply, shown, success } from '../../common/culture-thread.testing'
+import { API, comment, detailPage, failure, reply, shown, success } from '../../../test/cultureThread'
 
 const CHAPTER = { id: '1', wid: '401', textid: '4011', titles: '第一章 春分', author: '江城读者', times: '2024-04-01 10:00', readnum: 999, plnum: '1', zan: 4, colle: '0', destext: '<p>菜薹</p>' }
 

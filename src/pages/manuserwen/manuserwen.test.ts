@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { article, book, chapter, items, MENU, mountFeeds, success, useNativeFakes, video, type FeedsApp } from './testkit'
+import { article, book, chapter, items, MENU, mountFeeds, success, useNativeFakes, video, type FeedsApp } from '../../../test/feeds'
 
 useNativeFakes()
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { items, MENU, mountFeeds, success, useNativeFakes, video, type FeedsApp } from './testkit'
+import { items, MENU, mountFeeds, success, useNativeFakes, video, type FeedsApp } from '../../../test/feeds'
 
 const media = useNativeFakes()
 

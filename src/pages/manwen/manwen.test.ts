@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { article as feedArticle, book, items, MENU, mountFeeds, success, video as feedVideo, type FeedsApp } from '../manuserwen/testkit'
+import { article as feedArticle, book, items, MENU, mountFeeds, success, video as feedVideo, type FeedsApp } from '../../../test/feeds'
 
 const WEB = 'pages/manwen/manwen'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp } from '../../../test/mountApp'
 import { loggingPage } from '../../../test/pages'
-import { API, failure, success } from '../../common/culture-thread.testing'
+import { API, failure, success } from '../../../test/cultureThread'
 
 const TARGET = { vid: '301', jbpltype: '3', vplid: '3101', vhfid: '31011' }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { pageUrl } from '../../app/url'
-import { API, comment, detailPage, failure, reply, shown, success } from '../../common/culture-thread.testing'
+import { API, comment, detailPage, failure, reply, shown, success } from '../../../test/cultureThread'
 
 const ARTICLE = {
   wid: '301', titles: '江城 & 老街', author: '白云山人', avatarUrl: 'http://img.test/a2.png', lasttimes: '2024-05-12 08:10',

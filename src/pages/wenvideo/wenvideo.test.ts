@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pageUrl } from '../../app/url'
-import { API, comment, detailPage, failure, reply, shown, success } from '../../common/culture-thread.testing'
+import { API, comment, detailPage, failure, reply, shown, success } from '../../../test/cultureThread'
 
 const HANDOVER = {
   id: '7', vid: '501', titles: '汉绣 & 针法', fimgurls: '/imgs/banner1.png', videourls: '/videos/501.mp4', avatarUrl: 'http://img.test/u.png',

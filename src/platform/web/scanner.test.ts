@@ -1,6 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { SCAN_TEXTS, createWebScanner, decodePicture, decodePixels } from './scanner'
-import { qrPixels } from './scanner.qrcode'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { SCAN_TEXTS, createWebScanner } from './scanner'
+import { readCode } from './scanner.reader'
+import { barPixels, qrPixels, readerFromDisk } from '../../../test/codes'
+
+beforeAll(readerFromDisk)
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -12,21 +15,29 @@ const statusText = () => document.querySelector('.tvro-scan-status')?.textConten
 const click = (selector: string) => (document.querySelector(selector) as HTMLElement).click()
 const tick = () => new Promise((r) => setTimeout(r, 0))
 
-describe('reading QR codes from pixels', () => {
+describe('reading codes from pixels', () => {
   it.each([
     ['plain text', '扫到的一段文字'],
     ['a web address', 'http://127.0.0.1:8080/page?a=1&b=%20'],
     ['a back-office login code', '{"stype":"pcdl","code":"pc-7f3a9c21d4e8"}'],
     ['the single character 0', '0'],
-  ])('%s', async (_what, text) => {
-    expect(await decodePixels(qrPixels(text))).toBe(text)
+  ])('a QR code of %s', async (_what, text) => {
+    expect(await readCode(qrPixels(text))).toBe(text)
   })
 
-  it('a light code on a dark ground is read too, and a blank picture holds none', async () => {
+  it.each([
+    ['EAN13', '6901234567892'],
+    ['EAN13', '0012345678905'],
+    ['Code128', 'TVRO-2026/0012'],
+  ] as const)('a bar code, %s %s', async (format, text) => {
+    expect(await readCode(await barPixels(format, text))).toBe(text)
+  })
+
+  it('a light code on a dark ground is read from a picture, and a blank picture holds none', async () => {
     const p = qrPixels('反色的码')
     const inverted = { ...p, data: p.data.map((v, i) => (i % 4 === 3 ? v : 255 - v)) }
-    expect(await decodePixels(inverted)).toBe('反色的码')
-    expect(await decodePixels({ ...p, data: new Uint8ClampedArray(p.data.length).fill(255) })).toBeNull()
+    expect(await readCode(inverted)).toBe('反色的码')
+    expect(await readCode({ ...p, data: new Uint8ClampedArray(p.data.length).fill(255) })).toBeNull()
   })
 })
 
@@ -87,27 +98,5 @@ describe('the browser scanner', () => {
     expect(statusText()).toBe(SCAN_TEXTS.badPicture)
     click('.tvro-scan-cancel')
     expect(await result).toBeNull()
-  })
-})
-
-describe('the browser\'s barcode detector', () => {
-  const bitmap = { width: 10, height: 10, close: vi.fn() }
-
-  it('reads a bar code from a picture when the browser has a detector', async () => {
-    vi.stubGlobal('createImageBitmap', async () => bitmap)
-    const formats: unknown[] = []
-    vi.stubGlobal(
-      'BarcodeDetector',
-      class {
-        static getSupportedFormats = async () => ['qr_code', 'ean_13']
-        constructor(o: unknown) {
-          formats.push(o)
-        }
-        detect = async () => [{ rawValue: '6901234567892' }]
-      },
-    )
-    expect(await decodePicture(new Blob(['x']))).toBe('6901234567892')
-    expect(formats).toEqual([{ formats: ['qr_code', 'ean_13'] }])
-    expect(bitmap.close).toHaveBeenCalled()
   })
 })

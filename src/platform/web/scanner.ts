@@ -1,75 +1,40 @@
 // The phone's scan plug-in is not in a browser. This stand-in opens a sheet that says what it
 // stands for, reads codes from the camera when the browser has one, or from a picture the user
-// picks, and hands back the decoded text (null when the user cancels). QR codes are read with
-// jsQR; where the browser has a barcode detector, bar codes are read as well.
+// picks, and hands back the decoded text (null when the user cancels). QR codes and bar codes are
+// both read by one reader (scanner.reader.ts), loaded when the sheet opens.
 import type { ScannerPort } from '../types'
+import type { Pixels } from './scanner.reader'
 
 export interface WebScanner extends ScannerPort {
   /** Test hook: the next scan hands back this text (null: a cancelled scan) without the sheet. */
   setNextScan(text: string | null): void
 }
 
-export interface Pixels {
-  data: Uint8ClampedArray
-  width: number
-  height: number
-}
-
-interface DetectedCode {
-  rawValue: string
-}
-
-interface BarcodeDetectorLike {
-  detect(source: CanvasImageSource | ImageBitmap): Promise<DetectedCode[]>
-}
-
-type BarcodeDetectorClass = (new (opts?: { formats?: string[] }) => BarcodeDetectorLike) & { getSupportedFormats?(): Promise<string[]> }
-
-/** Largest side, in pixels, a picture or camera frame is read at: codes stay legible and jsQR stays quick. */
+/** Largest side, in pixels, a picture or camera frame is read at: codes stay legible and reading stays quick. */
 const PICTURE_SIDE = 1280
 const FRAME_SIDE = 640
 const FRAME_INTERVAL_MS = 200
 
 export const SCAN_TEXTS = {
   title: '扫一扫（本地替身，不连接扫码插件）',
-  hint: '将二维码放入框内，或从相册选择图片',
+  hint: '将二维码或条形码放入框内，或从相册选择图片',
   opening: '正在打开摄像头…',
   noCamera: '无法使用摄像头，请从相册选择图片',
   reading: '正在识别图片…',
-  notFound: '图片中未识别到二维码，请换一张',
+  notFound: '图片中未识别到二维码或条形码，请换一张',
   badPicture: '无法读取这张图片，请换一张',
+  noReader: '识别组件加载失败，请检查网络后重试',
   album: '从相册选择',
   cancel: '取消',
 }
 
-/** Reads a QR code from pixels with jsQR; null when none is found. */
-export async function decodePixels(p: Pixels, opts: { invert?: boolean } = {}): Promise<string | null> {
-  const { default: jsQR } = await import('jsqr')
-  const found = jsQR(p.data, p.width, p.height, { inversionAttempts: opts.invert === false ? 'dontInvert' : 'attemptBoth' })
-  return found ? found.data : null
-}
+const loadReader = () => import('./scanner.reader')
 
-/** The browser's own detector for QR and bar codes, when it has one. */
-export async function barcodeDetector(): Promise<BarcodeDetectorLike | null> {
-  const Detector = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector
-  if (!Detector) return null
-  try {
-    const formats = (await Detector.getSupportedFormats?.()) ?? []
-    return formats.length ? new Detector({ formats }) : new Detector()
-  } catch {
-    return null
-  }
-}
-
-async function detect(detector: Promise<BarcodeDetectorLike | null>, source: ImageBitmap | HTMLVideoElement): Promise<string | null> {
-  const d = await detector
-  if (!d) return null
-  try {
-    return (await d.detect(source)).find((c) => typeof c.rawValue === 'string')?.rawValue ?? null
-  } catch {
-    // The detector may refuse an image; jsQR still reads it.
-    return null
-  }
+/** The reader loaded and its wasm compiled; rejects when either cannot be fetched. */
+async function reader() {
+  const r = await loadReader()
+  await r.warmReader()
+  return r
 }
 
 /** The image drawn onto a canvas at most `side` pixels long, with white under transparent parts. */
@@ -85,11 +50,19 @@ function drawScaled(source: CanvasImageSource, width: number, height: number, si
   return ctx.getImageData(0, 0, canvas.width, canvas.height)
 }
 
-/** Reads the code in a picked picture; null when the picture holds none. Throws when it is no picture. */
-export async function decodePicture(file: Blob, detector = barcodeDetector()): Promise<string | null> {
+class NoReader extends Error {}
+
+/**
+ * Reads the code in a picked picture; null when the picture holds none. Throws NoReader when the
+ * reader cannot load, any other error when the file is no picture.
+ */
+async function decodePicture(file: Blob): Promise<string | null> {
   const bitmap = await createImageBitmap(file)
   try {
-    return (await detect(detector, bitmap)) ?? (await decodePixels(drawScaled(bitmap, bitmap.width, bitmap.height, PICTURE_SIDE), { invert: true }))
+    const r = await reader().catch((err: unknown) => {
+      throw new NoReader(err instanceof Error ? err.message : 'reader')
+    })
+    return await r.readCode(drawScaled(bitmap, bitmap.width, bitmap.height, PICTURE_SIDE), 'picture')
   } finally {
     bitmap.close()
   }
@@ -154,7 +127,8 @@ function openSheet(): Promise<string | null> {
 
   return new Promise((resolve) => {
     let done = false
-    const detector = barcodeDetector()
+    // Fetched while the camera opens or the user looks for a picture; a failure is told on use.
+    reader().catch(() => {})
     let stream: MediaStream | null = null
     let loop: ReturnType<typeof setTimeout> | null = null
     const onKey = (e: KeyboardEvent) => e.key === 'Escape' && finish(null)
@@ -177,9 +151,15 @@ function openSheet(): Promise<string | null> {
       picker.value = ''
       if (!file) return
       status.textContent = SCAN_TEXTS.reading
-      decodePicture(file, detector).then(
-        (text) => (text === null ? (status.textContent = SCAN_TEXTS.notFound) : finish(text)),
-        () => (status.textContent = SCAN_TEXTS.badPicture),
+      decodePicture(file).then(
+        (text) => {
+          if (done) return
+          if (text === null) status.textContent = SCAN_TEXTS.notFound
+          else finish(text)
+        },
+        (err: unknown) => {
+          if (!done) status.textContent = err instanceof NoReader ? SCAN_TEXTS.noReader : SCAN_TEXTS.badPicture
+        },
       )
     })
 
@@ -188,8 +168,16 @@ function openSheet(): Promise<string | null> {
       loop = null
       if (done) return
       if (video.readyState >= 2 && video.videoWidth > 0) {
+        let r: Awaited<ReturnType<typeof reader>>
         try {
-          const text = (await detect(detector, video)) ?? (await decodePixels(drawScaled(video, video.videoWidth, video.videoHeight, FRAME_SIDE, frame), { invert: false }))
+          r = await reader()
+        } catch {
+          // No reader: the camera stops reading and says so; a picked picture tries the reader again.
+          if (!done) status.textContent = SCAN_TEXTS.noReader
+          return
+        }
+        try {
+          const text = await r.readCode(drawScaled(video, video.videoWidth, video.videoHeight, FRAME_SIDE, frame), 'frame')
           if (text !== null) return finish(text)
         } catch {
           // A frame that cannot be read is skipped; the next one may do.

@@ -2,8 +2,8 @@
 // scriptable IntersectionObserver (what the native list reports) and players that raise their
 // own events.
 import { afterEach, beforeEach } from 'vitest'
-import { mountApp, type MountedApp } from '../../../test/mountApp'
-import { loggingPage } from '../../../test/pages'
+import { mountApp, type MountedApp } from './mountApp'
+import { loggingPage } from './pages'
 
 export const MENU = [
   { name: '推荐', menuid: '2022', num: 0 },
@@ -29,7 +29,7 @@ export interface FeedsApp extends MountedApp {
 
 export async function mountFeeds(o: { storage?: Record<string, unknown>; page?: string } = {}): Promise<FeedsApp> {
   // Both feed pages loaded ahead, so that a switch between them opens at once.
-  await Promise.all([import('./manuserwen.vue'), import('./manuserwentv.vue')])
+  await Promise.all([import('../src/pages/manuserwen/manuserwen.vue'), import('../src/pages/manuserwen/manuserwentv.vue')])
   const log: string[] = []
   const pages = Object.fromEntries(OPENED.map((p) => [p, loggingPage(p.split('/').pop()!, log)]))
   const t = await mountApp({ pages, storage: o.storage })

@@ -1,9 +1,9 @@
 // Test helpers of the culture detail pages: sample comments, a mounted page with its requests,
 // and the thread's controls.
 import type { DOMWrapper } from '@vue/test-utils'
-import { mountApp } from '../../test/mountApp'
-import { loggingPage } from '../../test/pages'
-import type { FakeRequest } from '../../test/fakePlatform'
+import { mountApp } from './mountApp'
+import { loggingPage } from './pages'
+import type { FakeRequest } from './fakePlatform'
 
 export const API = 'http://api.test'
 
