@@ -1,0 +1,144 @@
+// Rows at phone size with the largest values a reply can bring: every count 10 digits, every name
+// 40 characters. The page never grows wider than the window, no label runs under another, a
+// channel's badge stays in its own item and a comment's date is never cut.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useE2E } from './suite'
+import { openApp, openPage, routeUntilStopped, shot } from './app'
+
+const e2e = useE2E()
+
+const COUNT = '1234567890'
+const NAME = '长'.repeat(20) + 'Longname'.repeat(2) + '名'.repeat(4)
+const COUNTS = new Set(['readnum', 'plnum', 'zan', 'colle', 'rednum', 'Collection'])
+const NAMES = new Set(['author', 'nickName', 'titles', 'name'])
+
+/** The reply with every count and name at its largest; the menu's badge counts above 99. */
+function stretch(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(stretch)
+  if (!v || typeof v !== 'object') return v
+  return Object.fromEntries(Object.entries(v).map(([k, x]) => {
+    if (COUNTS.has(k)) return [k, COUNT]
+    if (NAMES.has(k) && typeof x === 'string') return [k, NAME]
+    if (k === 'num') return [k, 12345]
+    if (k === 'report') return [k, '1']
+    return [k, stretch(x)]
+  }))
+}
+
+async function stretchReplies(page: Page, paths: string[]) {
+  await routeUntilStopped(page, (url) => paths.some((p) => url.pathname.endsWith(p)), async (route) => {
+    const res = await route.fetch()
+    await route.fulfill({ response: res, json: stretch(await res.json()) })
+  })
+}
+
+interface Layout {
+  scrollWidth: number
+  width: number
+  /** Pairs of labels in one row whose boxes cross, and labels whose text runs out of their box. */
+  faults: string[]
+}
+
+/** Measures the rows `rowSel` of the page on top: each child a label. */
+function measure(page: Page, path: string, rowSel: string): Promise<Layout> {
+  return page.evaluate(({ path, rowSel }) => {
+    const root = document.querySelector(`[data-page="${path}"]`)!
+    const faults: string[] = []
+    const name = (el: Element) => `${el.className || el.tagName} "${(el.textContent ?? '').trim().slice(0, 24)}"`
+    const rows = [...root.querySelectorAll(rowSel)]
+    if (!rows.length) faults.push(`no ${rowSel}`)
+    // a strip that scrolls sideways (the channel switcher) may hold rows past the window's edge
+    const inStrip = (el: Element) => {
+      for (let p = el.parentElement; p; p = p.parentElement) if (/auto|scroll/.test(getComputedStyle(p).overflowX)) return true
+      return false
+    }
+    for (const row of rows) {
+      const kids = [...row.children].filter((k) => k.getBoundingClientRect().width > 0)
+      const boxes = kids.map((k) => k.getBoundingClientRect())
+      boxes.forEach((a, i) => {
+        const k = kids[i] as HTMLElement
+        const cut = getComputedStyle(k).textOverflow === 'ellipsis' // cut on purpose, with its "…"
+        if (!cut && k.scrollWidth > k.clientWidth + 1) faults.push(`${name(k)} runs out of its box`)
+        if (!inStrip(row) && a.right > window.innerWidth + 0.5) faults.push(`${name(k)} ends at ${a.right}`)
+        boxes.slice(i + 1).forEach((b, j) => {
+          const w = Math.min(a.right, b.right) - Math.max(a.left, b.left)
+          const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top)
+          if (w > 1 && h > 1) faults.push(`${name(k)} covers ${name(kids[i + 1 + j])}`)
+        })
+      })
+    }
+    return { scrollWidth: document.documentElement.scrollWidth, width: window.innerWidth, faults }
+  }, { path, rowSel })
+}
+
+interface Screen {
+  name: string
+  url: string
+  replies: string[]
+  /** The rows whose children are labels side by side. */
+  rows: string[]
+  signedIn?: boolean
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'recommended feed: article, video, chapter and book footers',
+    url: 'pages/manuserwen/manuserwen',
+    replies: ['/ctjapi/getallmenulist', '/ctjapi/gettjlist'],
+    rows: ['.fc-foot', '.gsn-label'],
+  },
+  {
+    name: 'article comments: time, likes, heat, replies and the report label',
+    url: 'pages/wendetails/wendetails?wid=301',
+    replies: ['/cwenapipl/getwenpllistwid'],
+    rows: ['footer.foot'],
+  },
+  {
+    name: 'my collection: the cards\' footers and the video row',
+    url: 'pages/usinfo/collection',
+    replies: ['/cuserapi/getcollectionlist'],
+    rows: ['.foot', '.vrow'],
+    signedIn: true,
+  },
+]
+
+const VIEWPORTS = [{ width: 390, height: 844 }, { width: 360, height: 640 }]
+
+describe('rows with 10-digit counts and 40-character names', () => {
+  it.each(SCREENS.flatMap((s) => VIEWPORTS.map((v) => [`${s.name} at ${v.width} x ${v.height}`, s, v] as const)))('%s', async (_n, screen, viewport) => {
+    const { page, errors } = await openApp(e2e, screen.signedIn ? { userid: '10001' } : {})
+    await page.setViewportSize(viewport)
+    await stretchReplies(page, screen.replies)
+    await openPage(page, screen.url)
+    const path = screen.url.split('?')[0]
+    const top = page.locator(`[data-page="${path}"]`)
+    for (const sel of screen.rows) await expect.poll(() => top.locator(sel).count(), { timeout: 10000 }).toBeGreaterThan(0)
+    await expect.poll(() => top.locator(screen.rows[0]).first().textContent()).toContain(COUNT)
+    for (const sel of screen.rows) {
+      const m = await measure(page, path, sel)
+      expect(m.faults, sel).toEqual([])
+      expect(m.scrollWidth).toBe(m.width)
+    }
+    if (path === 'pages/wendetails/wendetails') {
+      // the date is whole and the report label is there, however many counts precede it
+      const times = await top.locator('footer.foot .time').first().evaluate((el) => [el.scrollWidth, el.clientWidth, el.textContent ?? ''])
+      expect(times[0]).toBeLessThanOrEqual(Number(times[1]))
+      expect(String(times[2])).toMatch(/\d{4}-\d{2}-\d{2}/)
+      await expect.poll(() => top.locator('footer.foot .report').first().isVisible()).toBe(true)
+    }
+    if (path === 'pages/manuserwen/manuserwen') {
+      const outside = await top.locator('.gsn-item').evaluateAll((items) => items.flatMap((item, i) => {
+        const badge = item.querySelector('.gsn-badge')
+        if (!badge) return [`item ${i} has no badge`]
+        const a = item.getBoundingClientRect()
+        const b = badge.getBoundingClientRect()
+        return b.left >= a.left - 0.5 && b.right <= a.right + 0.5 ? [] : [`badge ${i} at ${b.left}..${b.right} outside ${a.left}..${a.right}`]
+      }))
+      expect(outside).toEqual([])
+    }
+    await shot(page, `widths-${path.split('/').pop()}-${viewport.width}`)
+    expect(errors).toEqual([])
+    await page.context().close()
+  }, 40000)
+})
