@@ -1,6 +1,7 @@
-// Rows at phone size with the largest values a reply can bring: every count 10 digits, every name
-// 40 characters. The page never grows wider than the window, no label runs under another, a
-// channel's badge stays in its own item and a comment's date is never cut.
+// Screens drawn at phone size. Rows with the largest values a reply can bring (every count 10
+// digits, every name 40 characters): the page never grows wider than the window, no label runs
+// under another, a channel's badge stays in its own item and a comment's date is never cut.
+// The home feed draws the wiki's section headings as the entry page view does.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
@@ -141,4 +142,27 @@ describe('rows with 10-digit counts and 40-character names', () => {
     expect(errors).toEqual([])
     await page.context().close()
   }, 40000)
+})
+
+describe('the home feed\'s wiki pages', () => {
+  it('draws a section\'s "编辑" link small and apart from its heading', async () => {
+    const { page, errors } = await openApp(e2e)
+    const edit = page.locator('[data-page="pages/manindex/manindex"] .feed-item h2 .mw-editsection').first()
+    await edit.waitFor({ timeout: 10000 })
+    const look = await edit.evaluate((el) => {
+      const heading = el.closest('h2')!.querySelector('.mw-headline') ?? el.closest('h2')!
+      const s = getComputedStyle(el)
+      return {
+        size: parseFloat(s.fontSize),
+        headingSize: parseFloat(getComputedStyle(heading).fontSize),
+        weight: Number(s.fontWeight),
+        gap: el.getBoundingClientRect().left - heading.getBoundingClientRect().right,
+      }
+    })
+    expect(look.size).toBeLessThan(look.headingSize * 0.8)
+    expect(look.weight).toBeLessThan(600)
+    expect(look.gap).toBeGreaterThanOrEqual(6)
+    expect(errors).toEqual([])
+    await page.context().close()
+  }, 30000)
 })
