@@ -166,3 +166,27 @@ describe('the home feed\'s wiki pages', () => {
     await page.context().close()
   }, 30000)
 })
+
+describe('the app market in the browser build', () => {
+  it('"立即更新" of a market update on the start page shows what a phone would open', async () => {
+    await e2e.control('api', 'switch', { name: 'updateAvailable', value: true })
+    const { page, errors } = await e2e.newPage()
+    // an update offered through the market rather than a download
+    await routeUntilStopped(page, (url) => url.pathname.endsWith('/mmonvis/getvision'), async (route) => {
+      const res = await route.fetch()
+      const body = (await res.json()) as { data?: { msg?: Record<string, unknown> } }
+      if (body.data?.msg) body.data.msg.optypes = '2'
+      await route.fulfill({ response: res, json: body })
+    })
+    await page.goto(e2e.servers.app + '/')
+    await page.getByText('发现新版本').waitFor({ timeout: 15000 })
+    await page.getByRole('button', { name: '立即更新' }).click()
+    const sheet = page.locator('.van-dialog').filter({ hasText: '应用市场（本地替身）' })
+    await sheet.waitFor()
+    expect(await sheet.textContent()).toContain('com.taviro.app')
+    await sheet.getByRole('button', { name: '知道了' }).click()
+    await sheet.waitFor({ state: 'hidden' })
+    expect(errors).toEqual([])
+    await page.context().close()
+  }, 30000)
+})
