@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
-import { openApp, openPage, routeUntilStopped, shot } from './app'
+import { closeMarketSheet, openApp, openPage, routeUntilStopped, shot } from './app'
 
 const e2e = useE2E()
 
@@ -181,11 +181,7 @@ describe('the app market in the browser build', () => {
     await page.goto(e2e.servers.app + '/')
     await page.getByText('发现新版本').waitFor({ timeout: 15000 })
     await page.getByRole('button', { name: '立即更新' }).click()
-    const sheet = page.locator('.van-dialog').filter({ hasText: '应用市场（本地替身）' })
-    await sheet.waitFor()
-    expect(await sheet.textContent()).toContain('com.taviro.app')
-    await sheet.getByRole('button', { name: '知道了' }).click()
-    await sheet.waitFor({ state: 'hidden' })
+    await closeMarketSheet(page)
     expect(errors).toEqual([])
     await page.context().close()
   }, 30000)

@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
+import { closeMarketSheet } from './app'
 
 const e2e = useE2E()
 
@@ -104,11 +105,7 @@ describe('settings', () => {
     expect(await upd.locator('.actions button:visible').allTextContents()).toEqual(['应用市场更新', '返回'])
     // the browser build says in a sheet what a phone would open
     await upd.getByRole('button', { name: '应用市场更新' }).click()
-    const sheet = page.locator('.van-dialog').filter({ hasText: '应用市场（本地替身）' })
-    await sheet.waitFor()
-    expect(await sheet.textContent()).toContain('com.taviro.app')
-    await sheet.getByRole('button', { name: '知道了' }).click()
-    await sheet.waitFor({ state: 'hidden' })
+    await closeMarketSheet(page)
     await upd.locator('.actions').getByRole('button', { name: '返回' }).click()
     await expect.poll(() => topPath(page)).toBe('pages/manme/manme')
     expect(errors).toEqual([])
