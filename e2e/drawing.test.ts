@@ -80,6 +80,8 @@ interface Screen {
   /** The rows whose children are labels side by side. */
   rows: string[]
   signedIn?: boolean
+  /** What the first row shows once the stretched reply is drawn (the counts by default). */
+  loaded?: string
 }
 
 const SCREENS: Screen[] = [
@@ -87,7 +89,19 @@ const SCREENS: Screen[] = [
     name: 'recommended feed: article, video, chapter and book footers',
     url: 'pages/manuserwen/manuserwen',
     replies: ['/ctjapi/getallmenulist', '/ctjapi/gettjlist'],
+    rows: ['.fc-foot', '.gsn-label', '.fc-head', '.fc-vrow'],
+  },
+  {
+    name: 'web-rendered feed: the same cells and switcher',
+    url: 'pages/manwen/manwen',
+    replies: ['/ctjapi/getallmenulist', '/ctjapi/gettjlist'],
     rows: ['.fc-foot', '.gsn-label'],
+  },
+  {
+    name: 'video channel: the video rows',
+    url: 'pages/manuserwen/manuserwentv',
+    replies: ['/ctjapi/getallmenulist', '/cwvideoapi/getvideolistapi'],
+    rows: ['.fc-vrow', '.gsn-label'],
   },
   {
     name: 'article comments: time, likes, heat, replies and the report label',
@@ -99,8 +113,16 @@ const SCREENS: Screen[] = [
     name: 'my collection: the cards\' footers and the video row',
     url: 'pages/usinfo/collection',
     replies: ['/cuserapi/getcollectionlist'],
-    rows: ['.foot', '.vrow'],
+    rows: ['.foot', '.vrow', '.urec-who'],
     signedIn: true,
+  },
+  {
+    name: 'received likes: the liker\'s line and the liked title',
+    url: 'pages/usinfo/history',
+    replies: ['/cuserapi/getallzanlist'],
+    rows: ['.urec-who', '.urec-shade'],
+    signedIn: true,
+    loaded: NAME,
   },
 ]
 
@@ -115,7 +137,7 @@ describe('rows with 10-digit counts and 40-character names', () => {
     const path = screen.url.split('?')[0]
     const top = page.locator(`[data-page="${path}"]`)
     for (const sel of screen.rows) await expect.poll(() => top.locator(sel).count(), { timeout: 10000 }).toBeGreaterThan(0)
-    await expect.poll(() => top.locator(screen.rows[0]).first().textContent()).toContain(COUNT)
+    await expect.poll(() => top.locator(screen.rows[0]).first().textContent()).toContain(screen.loaded ?? COUNT)
     for (const sel of screen.rows) {
       const m = await measure(page, path, sel)
       expect(m.faults, sel).toEqual([])
