@@ -110,6 +110,12 @@ const SCREENS: Screen[] = [
     rows: ['footer.foot'],
   },
   {
+    name: 'entry comments: time, likes, replies and the report label',
+    url: 'pages/baike/comment?tits=黄鹤楼',
+    replies: ['/tvroarticle/getCommentlist'],
+    rows: ['footer.foot', 'header.author'],
+  },
+  {
     name: 'my collection: the cards\' footers and the video row',
     url: 'pages/usinfo/collection',
     replies: ['/cuserapi/getcollectionlist'],
