@@ -130,6 +130,14 @@ const SCREENS: Screen[] = [
     signedIn: true,
     loaded: NAME,
   },
+  {
+    name: 'my comments: the commenter\'s line and the work\'s title',
+    url: 'pages/usinfo/comment',
+    replies: ['/cuserapi/getpllist'],
+    rows: ['.urec-who', '.urec-shade'],
+    signedIn: true,
+    loaded: NAME,
+  },
 ]
 
 const VIEWPORTS = [{ width: 390, height: 844 }, { width: 360, height: 640 }]
