@@ -101,3 +101,12 @@ export async function routeUntilStopped(page: Page, match: (url: URL) => boolean
   await page.route(match, (route) => (on ? handle(route) : route.fallback()))
   return () => void (on = false)
 }
+
+/** Waits for the app-market stand-in's sheet, checks it names the app's package, and closes it. */
+export async function closeMarketSheet(page: Page): Promise<void> {
+  const sheet = page.locator('.van-dialog').filter({ hasText: '应用市场（本地替身）' })
+  await sheet.waitFor()
+  expect(await sheet.textContent()).toContain('com.taviro.app')
+  await sheet.getByRole('button', { name: '知道了' }).click()
+  await sheet.waitFor({ state: 'hidden' })
+}

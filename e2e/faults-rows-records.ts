@@ -102,6 +102,15 @@ const photosKept: Check = async (c) => {
   return null
 }
 
+const CERT_UPLOAD_FAILED = '上传失败，请重试'
+
+const barStartedOver: Check = (c) =>
+  eventually(c, async (x) => {
+    const text = await x.top(FORM).locator('[data-test="progresstext"]').textContent()
+    const width = await x.top(FORM).locator('.van-progress__portion').evaluate((el) => (el as HTMLElement).style.width)
+    return text === '' && parseFloat(width || '0') === 0 ? null : `progress "${text}" at ${width} after the upload failed`
+  })
+
 const tapUpload = (c: Ctx) => c.top(FORM).locator('[data-test="upload"]').click()
 
 /** The status page alone above the home tab, after the form went back once. */
@@ -127,11 +136,13 @@ const certUpload: OpRow = {
     await pickPhoto(c, 'card2')
   },
   trigger: tapUpload,
-  // A chain that stops keeps the form as it was: fields, photos and the progress so far.
+  // A chain that stops keeps the form's fields and photos.
   holds: photosKept,
-  // Each stop is silent: an answer that cannot be read or names no step, or a lost upload.
+  // Each stop says the upload failed and starts the bar over, so that it reads neither as stuck
+  // nor as done: an answer that cannot be read or names no step, or a lost upload.
   cases: {
-    ...silentCases({}),
+    ...Object.fromEntries((['status500', 'drop', 'notJson', 'dataNull', 'dataText', 'dataObject', 'failRes'] as const)
+      .map((k) => [k, { toast: CERT_UPLOAD_FAILED, check: barStartedOver }])),
     delayed: {
       toast: null,
       leaves: true,

@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
+import { closeMarketSheet } from './app'
 
 const e2e = useE2E()
 
@@ -102,9 +103,9 @@ describe('settings', () => {
     await expect.poll(() => upd.locator('.online').textContent()).toBe('线上版本:1.3.2')
     expect(await upd.locator('.result').textContent()).toContain('首页信息流加载更快')
     expect(await upd.locator('.actions button:visible').allTextContents()).toEqual(['应用市场更新', '返回'])
-    const market = page.waitForEvent('console', (m) => m.text().includes('app market requested'))
+    // the browser build says in a sheet what a phone would open
     await upd.getByRole('button', { name: '应用市场更新' }).click()
-    await market
+    await closeMarketSheet(page)
     await upd.locator('.actions').getByRole('button', { name: '返回' }).click()
     await expect.poll(() => topPath(page)).toBe('pages/manme/manme')
     expect(errors).toEqual([])

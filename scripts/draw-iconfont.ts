@@ -158,16 +158,43 @@ function thumb(): string {
   return path(cuff, true, 48) + path(hand, true, [0, 80, 64, 64, 80, 48, 64, 64, 64, 0])
 }
 
+function person(): string {
+  return ring([512, 648], 160) + arc([512, 0], 340, 0, 180)
+}
+
+function flag(): string {
+  return line([240, -40], [240, 800]) + path([[240, 800], [800, 800], [640, 592], [800, 384], [240, 384]], true, [0, 48, 0, 48, 0])
+}
+
+function upload(): string {
+  return path([[160, 320], [160, 40], [864, 40], [864, 320]], false, 64) +
+    line([512, 200], [512, 784]) + path([[296, 568], [512, 784], [728, 568]], false)
+}
+
 interface Glyph {
   code: number
   name: string
   d: string
 }
 
+const CLOCK = ring(MID, 376) + path([[512, 624], [512, 384], [680, 288]], false)
+const STAR = path(starPoints([512, 348], 400, 196), true)
+const COMMENT = path([[112, 784], [912, 784], [912, 176], [448, 176], [272, -8], [272, 176], [112, 176]], true, [128, 128, 128, 0, 0, 0, 128]) +
+  disc([320, 480], 56) + disc([512, 480], 56) + disc([704, 480], 56)
+const THUMB = thumb()
+
+// Some pictures sit at two code points: the record lists name their own codes for the same meaning.
 const GLYPHS: Glyph[] = [
+  { code: 0xe60c, name: 'like', d: THUMB },
+  { code: 0xe60e, name: 'person', d: person() },
+  { code: 0xe610, name: 'time', d: CLOCK },
+  { code: 0xe611, name: 'collect', d: STAR },
+  { code: 0xe612, name: 'comments', d: COMMENT },
+  { code: 0xe61d, name: 'report', d: flag() },
+  { code: 0xe6c6, name: 'upload', d: upload() },
   { code: 0xe601, name: 'chevron-right', d: path([[384, 704], [688, 384], [384, 64]], false) },
   { code: 0xe605, name: 'bookmark', d: path([[240, 800], [784, 800], [784, -32], [512, 184], [240, -32]], true, [64, 64, 0, 48, 0]) },
-  { code: 0xe607, name: 'clock', d: ring(MID, 376) + path([[512, 624], [512, 384], [680, 288]], false) },
+  { code: 0xe607, name: 'clock', d: CLOCK },
   { code: 0xe609, name: 'eye', d: eye() },
   {
     code: 0xe624, name: 'document',
@@ -175,7 +202,7 @@ const GLYPHS: Glyph[] = [
       path([[592, 800], [592, 592], [800, 592]], false) +
       line([336, 432], [688, 432]) + line([336, 272], [688, 272]) + line([336, 112], [544, 112]),
   },
-  { code: 0xe634, name: 'star', d: path(starPoints([512, 348], 400, 196), true) },
+  { code: 0xe634, name: 'star', d: STAR },
   { code: 0xe638, name: 'plus-circle', d: ring(MID, 376) + line([512, 184], [512, 584]) + line([312, 384], [712, 384]) },
   { code: 0xe64d, name: 'pen', d: pencil() + line([448, -24], [880, -24]) },
   { code: 0xe65a, name: 'arrow-right', d: line([128, 384], [880, 384]) + path([[616, 648], [880, 384], [616, 120]], false) },
@@ -185,12 +212,8 @@ const GLYPHS: Glyph[] = [
       path([[112, 208], [360, 456], [552, 264], [664, 376], [912, 128]], false, 48) + disc([688, 560], 72),
   },
   { code: 0xe6a1, name: 'refresh', d: refresh() },
-  {
-    code: 0xe6b8, name: 'comment',
-    d: path([[112, 784], [912, 784], [912, 176], [448, 176], [272, -8], [272, 176], [112, 176]], true, [128, 128, 128, 0, 0, 0, 128]) +
-      disc([320, 480], 56) + disc([512, 480], 56) + disc([704, 480], 56),
-  },
-  { code: 0xe6ea, name: 'thumb-up', d: thumb() },
+  { code: 0xe6b8, name: 'comment', d: COMMENT },
+  { code: 0xe6ea, name: 'thumb-up', d: THUMB },
 ]
 
 // ---- the font --------------------------------------------------------------------------------

@@ -1,9 +1,11 @@
-// Starts the app server, the stand-in API server, the stand-in wiki site and the web-view host.
+// Starts the app server, the stand-in API server (with its back-office sign-in page), the stand-in
+// wiki site and the web-view host.
 // Run directly (`tsx server/main.ts`) it takes its addresses from the environment.
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { startAppServer, type RuntimeConfig } from './app-server'
 import { startApiServer } from './api/server'
+import { startBackOffice } from './api/backoffice'
 import { startWikiServer } from './wiki/server'
 import { startWebViewHost } from './wvhost'
 import { originOf } from './lib/http'
@@ -14,6 +16,7 @@ export interface StartOptions {
   apiPort?: number
   wikiPort?: number
   wvPort?: number
+  backofficePort?: number
   distDir?: string
   quiet?: boolean
 }
@@ -23,6 +26,8 @@ export interface Servers {
   api: string
   wiki: string
   wvhost: string
+  /** The back office's sign-in page, whose code the app's scan confirms. */
+  backoffice: string
   close(): Promise<void>
 }
 
@@ -38,6 +43,8 @@ export async function startServers(opts: StartOptions = {}): Promise<Servers> {
   try {
     const api = await startApiServer({ host, port: opts.apiPort ?? 0, quiet })
     started.push(api)
+    const backoffice = await startBackOffice({ host, port: opts.backofficePort ?? 0, quiet, state: api.state })
+    started.push(backoffice)
     const wiki = await startWikiServer({ host, port: opts.wikiPort ?? 0, quiet })
     started.push(wiki)
     const wv = await startWebViewHost({ host, port: opts.wvPort ?? 0, quiet })
@@ -73,6 +80,7 @@ export async function startServers(opts: StartOptions = {}): Promise<Servers> {
       api: api.base,
       wiki: wiki.base,
       wvhost: wv.base,
+      backoffice: backoffice.base,
       close: async () => {
         await Promise.all(started.map((s) => s.close()))
       },
@@ -97,11 +105,13 @@ async function runFromCommandLine(): Promise<void> {
     apiPort: port('TVRO_API_PORT', 8701),
     wikiPort: port('TVRO_WIKI_PORT', 8702),
     wvPort: port('TVRO_WVHOST_PORT', 8703),
+    backofficePort: port('TVRO_BACKOFFICE_PORT', 8704),
   })
   console.log(`App: ${servers.app}/`)
   console.log(`API server: ${servers.api}${process.env.TVRO_API_URL ? ` (the app uses ${process.env.TVRO_API_URL})` : ''}`)
   console.log(`Wiki site: ${servers.wiki}${process.env.TVRO_WIKI_URL ? ` (the app uses ${process.env.TVRO_WIKI_URL})` : ''}`)
   console.log(`Web-view host: ${servers.wvhost}`)
+  console.log(`Back office sign-in (scan its code in the app): ${servers.backoffice}/`)
   let closing = false
   const stop = () => {
     if (closing) return

@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useApiServer } from './ops-phone.test-util'
 
 const api = useApiServer()
+afterEach(() => vi.unstubAllEnvs())
 const check = (code: string, token?: string) => api.call('/xqpcapi/sanpclogin', { code }, token)
 const confirm = (code: string, token?: string) => api.call('/xqpcapi/xqloginconfirm', { code }, token)
 const loginState = async (code: string) => ((await (await fetch(api.base + '/__control/state')).json()) as { areas: { pcLogins: Record<string, unknown> } }).areas.pcLogins[code]
@@ -26,11 +27,19 @@ describe('PC back-office sign-in by scan', () => {
   })
 
   it.each([
-    ['no phone bound', '10002', '您未绑定登陆手机号'],
-    ['a phone but no password', '10001', '您未设定登陆密码'],
-  ])('an account with %s is refused with the text that leads to the profile', async (_what, userid, res) => {
+    ['no phone bound', '10002', undefined, '您未绑定登陆手机号'],
+    ['a phone but no password (the sample password set empty)', '10001', '', '您未设定登陆密码'],
+  ])('an account with %s is refused with the text that leads to the profile', async (_what, userid, samplePassword, res) => {
+    if (samplePassword !== undefined) vi.stubEnv('TVRO_SAMPLE_PASSWORD', samplePassword)
     expect(await check('20240601', await api.tokenOf(userid))).toEqual({ status: 'fail', data: { res } })
     expect(await loginState('20240601')).toEqual({ code: '20240601', state: 'waiting' })
+  })
+
+  it('the sample reader has a phone and the sample password: the scan goes through, and the password signs in by phone', async () => {
+    expect(await check('20240601', await api.tokenOf('10001'))).toEqual({ status: 'success', data: { res: '扫码成功，请确认登陆' } })
+    const signIn = (pass: string) => api.call('/tvrouser/phlogin', { phone: '13800000001', pass })
+    expect((await signIn('jiangcheng1')).status).toBe('success')
+    expect((await signIn('jiangcheng2')).data.res).toBe('手机号或密码错误')
   })
 
   it.each([

@@ -42,12 +42,31 @@ export function userInfo(u: User, base: string): UserInfo {
 
 // ---------------------------------------------------------------- passwords and SMS codes
 
+/** The sample user who starts with a password, so that the phone sign-in and the PC scan can be tried at once. */
+export const SAMPLE_PASSWORD_USER = '10001'
+
+/** That user's password: the setting TVRO_SAMPLE_PASSWORD, "jiangcheng1" when unset; set empty, nobody has one. */
+export const samplePassword = (): string => process.env.TVRO_SAMPLE_PASSWORD ?? 'jiangcheng1'
+
+const digestOf = (pass: string): string => {
+  const salt = randomBytes(16)
+  return salt.toString('hex') + ':' + scryptSync(pass, salt, 32).toString('hex')
+}
+
+// A digest takes a moment to make and the state is reset before every test: one per password is enough.
+const sampleDigests = new Map<string, string>()
+
 /** Password digests by user id (salted scrypt); no password is kept as it was typed. */
-const passwords = (state: ApiState) => state.area('passwords', () => new Map<string, string>())
+const passwords = (state: ApiState) =>
+  state.area('passwords', () => {
+    const pass = samplePassword()
+    if (pass === '') return new Map<string, string>()
+    if (!sampleDigests.has(pass)) sampleDigests.set(pass, digestOf(pass))
+    return new Map([[SAMPLE_PASSWORD_USER, sampleDigests.get(pass)!]])
+  })
 
 export function setPassword(state: ApiState, userid: string, pass: string): void {
-  const salt = randomBytes(16)
-  passwords(state).set(userid, salt.toString('hex') + ':' + scryptSync(pass, salt, 32).toString('hex'))
+  passwords(state).set(userid, digestOf(pass))
 }
 
 export const hasPassword = (state: ApiState, userid: string) => passwords(state).has(userid)

@@ -123,13 +123,18 @@ describe('certification forms', () => {
     ['an answer naming no step', (u: { respond(s: number, b: unknown): void }) => u.respond(200, { status: 'fail', data: { res: '参数错误' } })],
     ['an answer that is no JSON', (u: { respond(s: number, b: unknown): void }) => u.respond(200, '<html>busy</html>')],
     ['a dropped upload', (u: { fail(): void }) => u.fail()],
-  ])('%s stops the chain quietly; a new tap starts over from the first photo', async (_what, answer) => {
+  ])('%s stops the chain, says the upload failed and resets the bar; a new tap starts over from the first photo', async (_what, answer) => {
     const f = await filled('certcomt', '1')
     await f.submit()
+    f.t.uploads[0].opts.onProgress?.({ progress: 100, totalBytesSent: 1, totalBytesExpectedToSend: 1 })
+    await f.t.settle()
+    expect(f.view().find('[data-test="progresstext"]').text()).toBe('正在上传身份证正面进度：100%')
     answer(f.t.uploads[0] as never)
     await f.t.settle()
     expect(f.t.uploads).toHaveLength(1)
-    expect(f.t.toasts).toEqual([])
+    expect(f.t.toasts).toEqual([{ title: '上传失败，请重试', icon: 'none' }])
+    expect(f.view().find('[data-test="progresstext"]').text()).toBe('')
+    expect(f.view().find('.van-progress__portion').attributes('style')).toContain('width: 0')
     expect(f.t.topPath()).toBe('pages/manme/certcomt')
     expect(f.t.store.has('comcert')).toBe(false)
     expect((f.view().find('[data-test="xname"]').element as HTMLInputElement).value).toBe(PERSON.xname)
@@ -220,5 +225,14 @@ describe('record views', () => {
     await t.go('reLaunch', 'pages/manme/certinfos')
     expect(t.toasts).toEqual([{ title: '资料未登记', icon: 'none', duration: 2000 }])
     expect(rows(t, 'pages/manme/certinfos').map((r) => r[1])).toEqual(['', '', '', '', ''])
+  })
+
+  it('draws no picture for the empty path "0", and removes one that fails to load instead of leaving a broken box', async () => {
+    const t = await mountApp({ storage: { usercertinfo: JSON.stringify({ ...REC, carda: '0', catdb: '/upcert/gone.png' }) } })
+    await t.go('reLaunch', 'pages/manme/certinfos')
+    const photos = () => t.wrapper.find('[data-page="pages/manme/certinfos"]').findAll('img.photo')
+    expect(photos().map((i) => i.attributes('src'))).toEqual(['http://api.test/upcert/gone.png'])
+    await photos()[0].trigger('error')
+    expect(photos()).toHaveLength(0)
   })
 })

@@ -145,11 +145,14 @@ export function uploadFields(kind: FormKind, step: StepId, f: CertForm): Record<
 }
 
 export const CERT_UPLOAD_PATH = '/certapiupimg/certcomt'
+export const CERT_UPLOAD_FAILED = '上传失败，请重试'
 
 export interface StepHooks {
   onProgress(percent: number, step: StepId): void
   /** The chain reached its end; the caller goes back. */
   onFinish(): void
+  /** The chain stopped short: the upload failed, or its answer named no step of this form. */
+  onFail(): void
   /** Whether the form still takes answers: not once a chain ended it or the user left it. */
   live(): boolean
 }
@@ -170,10 +173,11 @@ export function upladfiles(kind: FormKind, step: StepId, form: CertForm, hooks: 
     onSent: (_item, _i, out) => void (answer = out.ok ? out.text : null),
   }).then((result) => {
     // A second tap starts a second chain; whichever ends the form first, the other one stops.
-    if (!result.ok || answer === null || !hooks.live()) return
-    const next = nextStep(kind, answerCtype(answer))
+    if (!hooks.live()) return
+    const next = result.ok && answer !== null ? nextStep(kind, answerCtype(answer)) : null
     if (next === 'finish') hooks.onFinish()
     else if (next) return upladfiles(kind, next, form, hooks)
+    else hooks.onFail()
   })
 }
 
@@ -198,10 +202,10 @@ export function readHandedRecord(): CertificationRecord | null {
   }
 }
 
-/** A server path of the record as a picture address; "" for none. */
+/** A server path of the record as a picture address; "" for none ("0" is the server's empty path). */
 export function recordPicture(path: unknown): string {
-  const p = codeText(path)
-  return p === '' ? '' : apiBase(getConfig()) + p
+  const p = codeText(path).trim()
+  return p === '' || p === '0' ? '' : apiBase(getConfig()) + p
 }
 
 export interface RecordRow {

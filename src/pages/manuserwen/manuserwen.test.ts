@@ -208,6 +208,17 @@ describe('feed lists', () => {
     expect(page(t).find('.loadmore').attributes('data-status')).toBe('more')
   })
 
+  it('during a pull-down the footer says nothing; the state of the new page shows once it has come', async () => {
+    const t = await mountFeeds({ storage: cached() })
+    await t.answer('/ctjapi/gettjlist', success([]))
+    expect(page(t).find('.loadmore').text()).toBe('没有更多了')
+    t.router.startPullDownRefresh()
+    await t.settle()
+    expect(page(t).find('.loadmore').text()).toBe('')
+    await t.answer('/ctjapi/gettjlist', success(items(3, (i) => ({ ...article(i), tjtype: '1' }))))
+    expect(page(t).find('.loadmore').text()).toBe('上拉加载更多')
+  })
+
   it('pull-down on the recommended channel empties the list at once and reloads page 1', async () => {
     const t = await mountFeeds({ storage: cached() })
     for (let p = 0; p < 3; p++) {

@@ -112,6 +112,8 @@ describe('channels and their lists', () => {
     await t.answer('/cteachapi/getteachlist', success(items(20, course)))
     expect(page(t).findAll('.mw-teach')).toHaveLength(20)
     expect(page(t).find('.loadmore').attributes('data-status')).toBe('more')
+    // nothing loads the rest, so the footer does not invite the reader to pull up
+    expect(page(t).find('.loadmore').text()).toBe('')
     page(t).element.closest('.tvro-body')?.dispatchEvent(new Event('scroll'))
     await t.settle()
     expect(t.sent('/cteachapi/getteachlist')).toHaveLength(1)

@@ -5,7 +5,7 @@ import { createWebHttp } from './http'
 import { createWebUpload } from './upload'
 import { createWebUi } from './ui'
 import { createWebSystem, deviceId } from './system'
-import { createPushStandIn, createWebIconFont, createWebLaunch, createWebPermissions, type PushStandIn } from './standins'
+import { createPushStandIn, createWebIconFont, createWebLaunch, createWebPermissions, withMarketStandIn, type PushStandIn } from './standins'
 import { createWebScanner } from './scanner'
 import { createWechatStandIn } from './wechat'
 import { createWebSqlite } from './sqlite'
@@ -24,7 +24,7 @@ export function createWebPlatform(appVersion: string, wvhost: string): WebPlatfo
     upload: createWebUpload(),
     sqlite: createWebSqlite(),
     ui,
-    system: createWebSystem(appVersion),
+    system: withMarketStandIn(createWebSystem(appVersion)),
     permissions: createWebPermissions(),
     webview: createWebViewPort(wvhost),
     media: createWebMedia(ui),

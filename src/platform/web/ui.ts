@@ -26,7 +26,9 @@ export function createWebUi(): UiPort {
           v.showLoadingToast({ message: opts.title, duration, forbidClick: false })
           return
         }
-        const icon = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : undefined
+        // No icon given means the toast's default, the success tick; only 'none' is a plain text toast.
+        const kind = opts.icon ?? 'success'
+        const icon = kind === 'success' ? 'success' : kind === 'error' ? 'fail' : undefined
         v.showToast({ message: opts.title, icon, type: icon ? (icon === 'fail' ? 'fail' : 'success') : 'text', duration, wordBreak: 'break-word' })
       })
     },
