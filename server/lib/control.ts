@@ -7,6 +7,20 @@ import { answerPreflight, corsHeaders } from './cors'
 
 export const controlPrefix = '/__control/'
 
+/** Whether a (decoded) path is one of the control path's, however its slashes are doubled. */
+export function isControlPath(path: string): boolean {
+  return /^\/+__control(\/|$)/i.test(path)
+}
+
+/**
+ * Only a test or a bench talks to the control path: a JSON request with no Origin. A web page
+ * cannot send that to another site without a preflight, which the control path never answers.
+ */
+export function fromTestRunner(req: http.IncomingMessage): boolean {
+  const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
+  return type === 'application/json' && req.headers.origin === undefined
+}
+
 export interface Fault {
   /** Path the fault applies to, without the query ("/mmonvis/getvision"). */
   path: string
@@ -126,6 +140,10 @@ export function createControl(target: ControlTarget): Control {
   return {
     async handle(req, res, path) {
       if (!path.startsWith(controlPrefix)) return false
+      if (!fromTestRunner(req)) {
+        sendJson(res, 403, { ok: false, error: 'the control path takes JSON requests from tests only (content-type: application/json, no Origin)' })
+        return true
+      }
       const what = path.slice(controlPrefix.length)
       if (req.method === 'GET' && what === 'state') {
         sendJson(res, 200, {
