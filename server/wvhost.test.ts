@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appOrigin, wikiServer } from './test-util'
-import { controlHeaders } from './test-util'
+import { control, controlHeaders } from './test-util'
 import { injectReport, policyWithReport, reportNowScript, reportScript, startWebViewHost } from './wvhost'
 
 let wiki: Awaited<ReturnType<typeof wikiServer>>
@@ -139,8 +139,9 @@ describe('the web-view host', () => {
     expect(Buffer.from(cut, 'latin1').equals(page)).toBe(true)
   })
 
-  it('reports a missing entry with its error status, so the app takes it as a failed load', async () => {
-    const res = await fetch(host.base + '/index.php?title=' + encodeURIComponent('无此条目'))
+  it('reports an error page with its status, so the app takes it as a failed load', async () => {
+    await control(wiki.base, 'fault', { path: '/tvro.php', status: 404, contentType: 'text/html', body: '<title>404 Not Found</title>', times: 1 })
+    const res = await fetch(host.base + '/tvro.php?title=' + encodeURIComponent('长江'))
     expect(res.status).toBe(404)
     expect(await res.text()).toContain('event:"load",status:404,')
   })

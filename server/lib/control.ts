@@ -27,6 +27,8 @@ export interface Fault {
   status?: number
   body?: string
   contentType?: string
+  /** A Location header for the answer (a redirect). */
+  location?: string
   /** Destroy the connection without an answer. */
   drop?: boolean
   /** Hold the request this long, then answer (with the fault's status and body when given, else normally). */
@@ -87,12 +89,13 @@ function checkFault(v: unknown): Fault | string {
   if (f.status !== undefined && !(Number.isInteger(f.status) && (f.status as number) >= 100 && (f.status as number) <= 599)) return '"status" must be a status code'
   if (f.body !== undefined && typeof f.body !== 'string') return '"body" must be a text'
   if (f.contentType !== undefined && typeof f.contentType !== 'string') return '"contentType" must be a text'
+  if (f.location !== undefined && typeof f.location !== 'string') return '"location" must be a text'
   if (f.drop !== undefined && typeof f.drop !== 'boolean') return '"drop" must be true or false'
   if (f.delayMs !== undefined && !(typeof f.delayMs === 'number' && f.delayMs >= 0 && f.delayMs <= 600_000)) return '"delayMs" must be 0 to 600000'
   if (f.times !== undefined && !(Number.isInteger(f.times) && (f.times as number) > 0)) return '"times" must be a whole number above 0'
   if (f.status === undefined && f.body === undefined && !f.drop && f.delayMs === undefined) return 'give "status", "body", "drop" or "delayMs"'
-  const { path, status, body, contentType, drop, delayMs, times } = f as unknown as Fault
-  return { path, status, body, contentType, drop, delayMs, times }
+  const { path, status, body, contentType, location, drop, delayMs, times } = f as unknown as Fault
+  return { path, status, body, contentType, location, drop, delayMs, times }
 }
 
 function looksLikeJson(text: string): boolean {
@@ -221,7 +224,7 @@ export function createControl(target: ControlTarget): Control {
       if (fault.status === undefined && fault.body === undefined) return false
       const body = fault.body ?? ''
       const type = fault.contentType ?? (looksLikeJson(body) ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8')
-      send(res, fault.status ?? 200, body, type, headers)
+      send(res, fault.status ?? 200, body, type, fault.location === undefined ? headers : { ...headers, location: fault.location })
       return true
     },
 
