@@ -45,7 +45,7 @@ const originOf = (url: string): string => {
 function policyBlocked(text: string, appOrigin: string): string | null {
   if (!text.includes('violates the following Content Security Policy directive')) return null
   if (text.startsWith('Executing inline event handler')) return ''
-  const m = /^(?:Loading|Connecting to|Framing) (?:the [a-z ]+ )?'([^']*)'/.exec(text)
+  const m = /^(?:Loading|Connecting to|Framing)\b[^']*'([^']*)'/.exec(text)
   return m && originOf(m[1]) !== appOrigin ? m[1] : null
 }
 
