@@ -107,6 +107,7 @@ export function reportingRewriter(appOrigin: string, status: number): Transform 
   })
   let out: Transform
   rw.on('data', (s: string) => out.push(Buffer.from(s, 'latin1')))
+  rw.on('error', (err) => out.destroy(err))
   out = new Transform({
     transform(chunk: Buffer, _enc, done: TransformCallback) {
       rw.write(chunk.toString('latin1'), () => done())
@@ -193,6 +194,7 @@ export async function startWebViewHost(opts: { host: string; port: number; quiet
       }
     })
     body.on('error', () => res.destroy())
+    rewrite.on('error', () => res.destroy())
     res.writeHead(status, headers)
     body.pipe(rewrite).pipe(res)
   }
