@@ -34,11 +34,6 @@ export async function control(base: string, what: string, body?: unknown) {
   return { status: res.status, body: (await res.json()) as Record<string, unknown> }
 }
 
-/** What GET /__control/state shows. */
-export async function controlState<T = Record<string, unknown>>(base: string): Promise<T> {
-  return (await (await fetch(`${base}/__control/state`, { headers: controlHeaders })).json()) as T
-}
-
 export type Reply = { status: string; data: Record<string, unknown> }
 
 /** Calls an operation as the app does, with the token when one is given, and reads its reply. */
