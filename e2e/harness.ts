@@ -69,10 +69,12 @@ export async function startE2E(): Promise<E2E> {
     async control(server, path, body) {
       const what = path.replace(/^\/?(__control\/)?/, '')
       const url = `${servers[server]}/__control/${what}`
+      // The control path answers JSON requests from a test runner only.
+      const headers = { 'content-type': 'application/json' }
       const res =
         what === 'state' && body === undefined
-          ? await fetch(url)
-          : await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) })
+          ? await fetch(url, { headers })
+          : await fetch(url, { method: 'POST', headers, body: JSON.stringify(body ?? {}) })
       const answer: unknown = await res.json()
       if (!res.ok) throw new Error(`control ${server} ${what}: ${res.status} ${JSON.stringify(answer)}`)
       return answer

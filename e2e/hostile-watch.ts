@@ -36,6 +36,19 @@ const originOf = (url: string): string => {
   }
 }
 
+/**
+ * What the app's content security policy reports having stopped on behalf of hostile content: an
+ * inline event handler (the app has none of its own; a payload's is refused even while the
+ * sanitiser parses it) gives "", a load from outside the app's origin gives its address; any
+ * other report, and anything else, gives null and stays the app's error.
+ */
+function policyBlocked(text: string, appOrigin: string): string | null {
+  if (!text.includes('violates the following Content Security Policy directive')) return null
+  if (text.startsWith('Executing inline event handler')) return ''
+  const m = /^(?:Loading|Connecting to|Framing)\b[^']*'([^']*)'/.exec(text)
+  return m && originOf(m[1]) !== appOrigin ? m[1] : null
+}
+
 export interface Checkpoint {
   errors: number
   dialogs: number
@@ -82,10 +95,15 @@ export async function watchedPage(e2e: E2E, token?: string): Promise<Watched> {
   page.on('console', (msg) => {
     if (msg.type() !== 'error') return
     const at = msg.location().url
+    const blocked = policyBlocked(msg.text(), origins.app)
     if (foreign.has(originOf(at))) theirs.push(msg.text())
     else if (msg.text().startsWith('Failed to load resource') && originOf(at) !== origins.app) {
       theirs.push(msg.text())
       refused.push(at)
+    } else if (blocked !== null) {
+      // The app's content security policy stopped a payload: that is the policy at work.
+      theirs.push(msg.text())
+      if (blocked) refused.push(blocked)
     }
   })
   page.on('pageerror', (err) => {

@@ -60,6 +60,9 @@ beforeAll(async () => {
         body: Buffer.concat(chunks).toString('utf8'),
       })
       if (req.url?.endsWith('/drop')) return void req.socket.destroy()
+      // "?as=<type>" answers a page of that type, as a hostile or careless upstream might.
+      const as = new URL(req.url ?? '/', 'http://x').searchParams.get('as')
+      if (as) return void res.writeHead(200, { 'content-type': as }).end('<script>parent.stolen=localStorage.getItem("tvro:token")</script>')
       res.writeHead(201, { 'content-type': 'application/json; charset=utf-8', 'x-other': 'kept-back' })
       res.end('{"status":"success","data":{"res":"好"}}')
     })
@@ -140,14 +143,69 @@ describe('forwarding to upstreams', () => {
   })
 
   it('cuts the answer when the upstream cuts it, and answers 502 when it cannot be reached', async () => {
-    await expect(fetch(app.base + '/_up/api/drop', { method: 'POST', body: 'a=1' })).rejects.toThrow()
+    await expect(fetch(app.base + '/_up/api/tvroarticle/drop', { method: 'POST', body: 'a=1' })).rejects.toThrow()
     const saved = app.upstreams.api
     app.upstreams.api = 'http://127.0.0.1:1'
     try {
-      expect((await fetch(app.base + '/_up/api/x', { method: 'POST' })).status).toBe(502)
+      expect((await fetch(app.base + '/_up/api/mmonvis/x', { method: 'POST' })).status).toBe(502)
     } finally {
       app.upstreams.api = saved
     }
+  })
+})
+
+describe("the forwarding paths carry the app's requests as data", () => {
+  it.each([
+    ['a page of the wiki', 'GET', '/_up/wiki/steal.html'],
+    ['a page view', 'GET', '/_up/wiki/tvro.php?title=a'],
+    ['an upload of the wiki', 'GET', '/_up/wiki/images/a/ab/x.html'],
+    ['a POST to the wiki', 'POST', '/_up/wiki/api.php'],
+    ["the API stand-in's control path", 'POST', '/_up/api/__control/token'],
+    ['the control state', 'GET', '/_up/api/__control/state'],
+    ['the control path, escaped', 'POST', '/_up/api/%5F%5Fcontrol/token'],
+    ['a step out of the base', 'POST', '/_up/api/a/..%2F..%2F__control/token'],
+    ['a step out, escaped dots', 'GET', '/_up/api/%2e%2e/secret.png'],
+    ['a step out, plain dots', 'GET', '/_up/api/../../secret.png'],
+    ['a POST that is no operation', 'POST', '/_up/api/a/b/c'],
+    ['another method', 'PUT', '/_up/api/tvrouser/getuserinfo'],
+  ])('%s is refused without asking the upstream', async (_name, method, path) => {
+    seen.length = 0
+    // Sent as written: a browser would take the dots out before sending.
+    const res = await new Promise<http.IncomingMessage>((resolve, reject) =>
+      http.request(app.base + '/', { method, path }, resolve).on('error', reject).end(),
+    )
+    res.resume()
+    expect(res.statusCode).toBe(404)
+    expect(res.headers['content-security-policy']).toContain('sandbox')
+    expect(seen).toEqual([])
+  })
+
+  it.each([
+    ['an operation answered as HTML', 'POST', '/_up/api/tvroarticle/x?as=text/html;%20charset=gbk', 200, 'application/json; charset=gbk'],
+    ['an operation answered as XHTML', 'POST', '/_up/api/tvroarticle/x?as=application/xhtml%2Bxml', 200, 'application/json'],
+    ['a wiki query answered as HTML', 'GET', '/_up/wiki/api.php?action=query&as=text/html', 200, 'application/json'],
+    ['a record picture', 'GET', '/_up/api/uploads/a.png?as=image/png', 200, 'image/png'],
+    ['a "picture" that is a page', 'GET', '/_up/api/uploads/a.png?as=text/html', 502, null],
+    ['a "picture" that is SVG', 'GET', '/_up/api/uploads/a.svg?as=image/svg%2Bxml', 502, null],
+  ])('%s goes on as data that runs nothing', async (_name, method, path, status, type) => {
+    const res = await fetch(app.base + path, { method })
+    expect([res.status, res.headers.get('content-type')]).toEqual([status, type])
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('content-security-policy')).toMatch(/^sandbox; .*frame-ancestors 'none'/)
+    if (status !== 200) expect(await res.text()).toBe('')
+  })
+
+  it("the app's own pages carry a policy that lets only its own scripts and the settings script run", async () => {
+    const res = await fetch(app.base + '/pages/baike/baike')
+    const policy = res.headers.get('content-security-policy') ?? ''
+    const directives = Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
+    const script = /<script>(window.__TVRO_CONFIG__=.*?)<\/script>/.exec(await res.text())![1]
+    const { createHash } = await import('node:crypto')
+    expect(directives['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'", `'sha256-${createHash('sha256').update(script).digest('base64')}'`])
+    expect(directives).toMatchObject({ 'frame-ancestors': ["'none'"], 'object-src': ["'none'"], 'base-uri': ["'none'"] })
+    expect(directives['img-src']).toEqual(expect.arrayContaining(['data:', 'blob:', 'http://api.test', 'http://wiki.test']))
+    expect(directives['frame-src']).toEqual(['http:', 'https:'])
+    for (const path of ['/assets/a.js', '/missing.js']) expect((await fetch(app.base + path)).headers.get('content-security-policy')).toContain("frame-ancestors 'none'")
   })
 })
 

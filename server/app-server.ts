@@ -1,6 +1,8 @@
 // The app server: the built app from dist/ with its run-time settings injected into index.html,
 // and the forwarding paths /_up/api/... and /_up/wiki/... to upstreams that send no CORS headers.
+// The app's origin runs the app and nothing else: what comes through the forwarding paths is data.
 import type http from 'node:http'
+import { createHash } from 'node:crypto'
 import type { AppConfig } from '../src/config'
 import { readFile, stat } from 'node:fs/promises'
 import { gzipSync } from 'node:zlib'
@@ -8,7 +10,8 @@ import { extname, resolve } from 'node:path'
 import { listen, pathOf, scriptJson, send, sendHtml, sendText, type Listening } from './lib/http'
 import { fileIn, mimeType } from './lib/files'
 import { phonePage } from './lib/page'
-import { answerUpstreamError, passOn, pickHeaders, upstreamRequest } from './lib/proxy'
+import { answerUpstreamError, cutWith, passOn, pickHeaders, upstreamRequest } from './lib/proxy'
+import { isControlPath } from './lib/control'
 
 /** The settings the app reads from window.__TVRO_CONFIG__; the package identifier stays a build setting. */
 export type RuntimeConfig = Omit<AppConfig, 'marketPackage' | 'qqInviteHost' | 'qqGroupKey' | 'qqBadge' | 'videoPlaceholderCover'>
@@ -22,24 +25,126 @@ export interface AppServer extends Listening {
 
 const forwardPrefixes = { api: '/_up/api', wiki: '/_up/wiki' } as const
 
+/** The inline script that hands the run-time settings to the app. */
+function configScript(config: RuntimeConfig): string {
+  return `window.__TVRO_CONFIG__=${scriptJson(config)}`
+}
+
 /** Puts the settings script before the first <script> of the page (or at the end of <head>). */
 export function injectConfig(html: string, config: RuntimeConfig): string {
-  const tag = `<script>window.__TVRO_CONFIG__=${scriptJson(config)}</script>`
+  const tag = `<script>${configScript(config)}</script>`
   const at = html.search(/<script/i)
   if (at >= 0) return html.slice(0, at) + tag + html.slice(at)
   const head = html.search(/<\/head>/i)
   return head >= 0 ? html.slice(0, head) + tag + html.slice(head) : tag + html
 }
 
-export async function startAppServer(opts: { host: string; port: number; distDir: string; quiet?: boolean }): Promise<AppServer> {
-  async function forward(req: http.IncomingMessage, res: http.ServerResponse, upstream: string, rest: string) {
-    const headers = pickHeaders(req.headers, ['content-type', 'authorization', 'content-length'])
-    const hasBody = req.method !== 'GET' && req.method !== 'HEAD'
+/** Origins of the addresses the app loads from; a value that is no http(s) address is left out. */
+function originsOf(addresses: (string | undefined)[]): string[] {
+  const out = new Set<string>()
+  for (const a of addresses) {
     try {
-      const up = await upstreamRequest(upstream, rest, req.method ?? 'GET', headers, hasBody ? req : undefined)
-      passOn(up, res, pickHeaders(up.headers, ['content-type', 'content-length', 'content-encoding', 'cache-control']))
+      const u = new URL(a ?? '')
+      if (u.protocol === 'http:' || u.protocol === 'https:') out.add(u.origin)
+    } catch {
+      /* not an address */
+    }
+  }
+  return [...out]
+}
+
+/**
+ * The content security policy of the app's own pages: its scripts (and the settings script by its
+ * hash) and WebAssembly from its origin; requests, pictures and videos from the servers the
+ * settings name, and the blob: and data: addresses the media layer makes; in frames the web-view
+ * host and the web pages the in-app web page opens; no plugins, no base; never framed itself.
+ */
+export function appPolicy(config: RuntimeConfig | null): string {
+  const c = config
+  const hosts = c ? originsOf([c.apphttps, c.apphttp, c.bkhttps, c.bkhttp, c.bkimgroot, c.mhttps, c.wch5]) : []
+  // Build settings the server also knows of: pictures on hosts of their own.
+  const pictures = originsOf([process.env.VITE_QQ_BADGE, process.env.VITE_VIDEO_PLACEHOLDER_COVER])
+  const scripts = ["'self'", "'wasm-unsafe-eval'"]
+  if (c) scripts.push(`'sha256-${createHash('sha256').update(configScript(c), 'utf8').digest('base64')}'`)
+  const frames = originsOf([c?.wvhost])
+  return [
+    "default-src 'self'",
+    `script-src ${scripts.join(' ')}`,
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${["'self'", 'data:', 'blob:', ...hosts, ...pictures].join(' ')}`,
+    `media-src ${["'self'", 'data:', 'blob:', ...hosts].join(' ')}`,
+    "font-src 'self' data:",
+    `connect-src ${["'self'", 'data:', 'blob:', ...hosts].join(' ')}`,
+    `frame-src ${[...frames, 'http:', 'https:'].join(' ')}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+/** What every forwarded answer carries: data only, never a document that runs, never framed. */
+export const forwardedHeaders: http.OutgoingHttpHeaders = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "sandbox; default-src 'none'; frame-ancestors 'none'",
+}
+
+/** The two kinds of answer the forwarding paths pass on. */
+type Forwarded = 'json' | 'picture'
+
+/**
+ * Which requests the app itself makes of each upstream: the API server's operations (a POST to
+ * "/area/operation") and the pictures of its records (a GET); the wiki's query interface. Any
+ * other request gets null and is refused.
+ */
+export function forwardedKind(upstream: 'api' | 'wiki', method: string, rest: string): Forwarded | null {
+  const path = rest.split('?')[0]
+  let plain: string
+  try {
+    plain = decodeURIComponent(path)
+  } catch {
+    return null
+  }
+  // Nothing that could step out of the upstream's base or onto its test door.
+  if (isControlPath(plain) || /\\/.test(plain) || /(^|\/)\.\.?(\/|$)/.test(plain)) return null
+  const read = method === 'GET' || method === 'HEAD'
+  if (upstream === 'wiki') return read && path === '/api.php' ? 'json' : null
+  if (method === 'POST') return /^\/[A-Za-z][A-Za-z0-9_]*\/[A-Za-z][A-Za-z0-9_]*$/.test(path) ? 'json' : null
+  return read ? 'picture' : null
+}
+
+/** The content type a forwarded answer goes out with, or null when it is not passed on. */
+export function forwardedType(kind: Forwarded, upstreamType: string | undefined): string | null {
+  const type = (upstreamType ?? '').trim()
+  const essence = type.split(';')[0].trim().toLowerCase()
+  if (kind === 'picture') return /^image\/[a-z0-9.+-]+$/.test(essence) && !essence.includes('svg') ? type : null
+  if (essence === 'application/json' || /^application\/[a-z0-9.-]+\+json$/.test(essence)) return type
+  // Many API servers label their JSON as HTML or text: it goes on as JSON, never as a page.
+  const charset = /;\s*charset=("?)([\w.:-]+)\1/i.exec(type)?.[2]
+  return charset ? `application/json; charset=${charset}` : 'application/json'
+}
+
+export async function startAppServer(opts: { host: string; port: number; distDir: string; quiet?: boolean }): Promise<AppServer> {
+  async function forward(req: http.IncomingMessage, res: http.ServerResponse, key: 'api' | 'wiki', rest: string) {
+    const method = req.method ?? 'GET'
+    const kind = forwardedKind(key, method, rest)
+    if (!kind) return sendText(res, 404, 'Not found', forwardedHeaders)
+    const headers = pickHeaders(req.headers, ['content-type', 'authorization', 'content-length'])
+    const hasBody = method !== 'GET' && method !== 'HEAD'
+    try {
+      const up = await upstreamRequest(app.upstreams[key], rest, method, headers, hasBody ? req : undefined)
+      const type = forwardedType(kind, typeof up.headers['content-type'] === 'string' ? up.headers['content-type'] : undefined)
+      if (!type) {
+        // Not a picture: nothing of it reaches the app's origin.
+        up.resume()
+        cutWith(up, res)
+        const status = (up.statusCode ?? 502) >= 400 ? (up.statusCode as number) : 502
+        res.writeHead(status, { ...forwardedHeaders, 'content-length': 0 })
+        return void res.end()
+      }
+      passOn(up, res, { ...pickHeaders(up.headers, ['content-length', 'content-encoding', 'cache-control']), ...forwardedHeaders, 'content-type': type })
     } catch (err) {
-      answerUpstreamError(res, err)
+      answerUpstreamError(res, err, forwardedHeaders)
     }
   }
 
@@ -85,9 +190,11 @@ export async function startAppServer(opts: { host: string; port: number; distDir
     for (const key of ['api', 'wiki'] as const) {
       const prefix = forwardPrefixes[key]
       if (raw === prefix || raw.startsWith(prefix + '/') || raw.startsWith(prefix + '?')) {
-        return forward(req, res, app.upstreams[key], raw.slice(prefix.length) || '/')
+        return forward(req, res, key, raw.slice(prefix.length) || '/')
       }
     }
+    res.setHeader('content-security-policy', appPolicy(app.config))
+    res.setHeader('x-content-type-options', 'nosniff')
     return serveApp(req, res, pathOf(req))
   }
 

@@ -1,18 +1,23 @@
 // @vitest-environment node
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appOrigin, wikiServer } from './test-util'
-import { injectReport, reportNowScript, startWebViewHost } from './wvhost'
+import { control, controlHeaders } from './test-util'
+import { injectReport, policyWithReport, reportNowScript, reportScript, startWebViewHost } from './wvhost'
 
 let wiki: Awaited<ReturnType<typeof wikiServer>>
 let host: Awaited<ReturnType<typeof startWebViewHost>>
 let other: http.Server
 let otherBase: string
+let releaseSlow = () => {}
+let sentHuge = 0
+const pageLimit = 256 * 1024
 
 beforeAll(async () => {
   wiki = await wikiServer()
-  host = await startWebViewHost({ host: '127.0.0.1', port: 0, quiet: true })
+  host = await startWebViewHost({ host: '127.0.0.1', port: 0, quiet: true, pageLimit })
   host.upstream = wiki.base
   host.appOrigin = appOrigin
   // A wiki of another make: a page without <head>, a redirect inside it, a cut answer.
@@ -20,6 +25,32 @@ beforeAll(async () => {
     if (req.url === '/bare') return void res.writeHead(200, { 'content-type': 'text/html' }).end('<p>bare</p>')
     if (req.url === '/moved') return void res.writeHead(302, { location: otherBase + '/bare?x=1' }).end()
     if (req.url === '/away') return void res.writeHead(302, { location: 'http://elsewhere.example/p' }).end()
+    if (req.url === '/csp') {
+      const policy = "default-src 'self'; script-src 'self' 'nonce-abc'; frame-ancestors 'self'"
+      return void res.writeHead(200, { 'content-type': 'text/html', 'content-security-policy': policy }).end('<head><title>c</title></head><body></body>')
+    }
+    // Half a page now, the rest when the test says so.
+    if (req.url === '/slow') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+      res.write('<html><head><title>慢</title></head><body><p>first</p>')
+      releaseSlow = () => res.end('<p>rest</p></body></html>')
+      return
+    }
+    if (req.url === '/huge-declared') return void res.writeHead(200, { 'content-type': 'text/html', 'content-length': pageLimit + 1 }).end()
+    if (req.url === '/huge-chunked') {
+      res.writeHead(200, { 'content-type': 'text/html' })
+      const chunk = Buffer.alloc(64 * 1024, 'a')
+      const more = () => {
+        while (!res.destroyed && res.write(chunk));
+        if (!res.destroyed) res.once('drain', more)
+      }
+      sentHuge = 0
+      res.on('drain', () => (sentHuge += 1))
+      return more()
+    }
+    if (req.url === '/gz') {
+      return void res.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'gzip' }).end(gzipSync('<head><title>压</title></head><body>z</body>'))
+    }
     res.writeHead(200, { 'content-type': 'text/html', 'content-length': 1000 })
     res.write('<html>')
     res.destroy()
@@ -57,6 +88,16 @@ function runReport(html: string, title: string, href: string, opts: { tailRuns?:
   return posted
 }
 
+/** Runs a test against the wiki of another make. */
+async function inFrontOfOther(test: () => Promise<void>) {
+  host.upstream = otherBase
+  try {
+    await test()
+  } finally {
+    host.upstream = wiki.base
+  }
+}
+
 describe('the web-view host', () => {
   it('adds to each page a report of its load and title, sent only to the app origin', async () => {
     const url = host.base + '/tvro.php?title=' + encodeURIComponent('黄鹤楼') + '&mymos=b'
@@ -66,25 +107,43 @@ describe('the web-view host', () => {
     expect(html.indexOf('tvro-webview')).toBeLessThan(html.indexOf('</head>'))
     expect(html.lastIndexOf('<script>')).toBe(html.lastIndexOf('</body>') - reportNowScript.length)
     expect(html).not.toMatch(/postMessage\([^)]*"\*"/)
-    const report = [{ type: 'tvro-webview', event: 'load', title: '黄鹤楼', url }, appOrigin]
+    const report = [{ type: 'tvro-webview', event: 'load', status: 200, title: '黄鹤楼', url }, appOrigin]
     // Once, from the end of the body; and from the head alone when the page's end swallowed that script.
     expect(runReport(html, '黄鹤楼', url)).toEqual([report])
     expect(runReport(html, '黄鹤楼', url, { tailRuns: false })).toEqual([report])
   })
 
+  const tail = /<script>typeof window\.__tvroReport.*?<\/script>/.source
+  const head = /<script>\(function.*?<\/script>/.source
   it.each([
-    ['a head and a body', '<html><head><title>t</title></head><body><p>x</p></body></html>', /<\/title><script>.*<\/script><\/head><body><p>x<\/p><script>typeof window\.__tvroReport.*<\/script><\/body><\/html>$/],
-    ['"</body>" quoted inside the body', '<head></head><body><script>var s="</body>"</script><p>x</p></body>', /<p>x<\/p><script>typeof window\.__tvroReport.*<\/script><\/body>$/],
-    ['no head', '<body><p>x</p></body>', /^<body><p>x<\/p><script>\(function.*<\/script><script>typeof window\.__tvroReport.*<\/script><\/body>$/],
-    ['neither', '<p>x</p>', /^<p>x<\/p><script>\(function.*<\/script><script>typeof window\.__tvroReport.*<\/script>$/],
-  ])('places both report scripts in a page with %s', (_, page, shape) => {
-    expect(injectReport(Buffer.from(page), appOrigin).toString()).toMatch(shape)
+    ['a head and a body', '<html><head><title>t</title></head><body><p>x</p></body></html>', `</title>${head}</head><body><p>x</p>${tail}</body></html>$`],
+    ['"</body>" quoted inside the body', '<head></head><body><script>var s="</body>"</script><p>x</p></body>', `<p>x</p>${tail}</body>$`],
+    ['"</head>" in a head script and a comment', '<head><script>var h="</head><body>"</script><!-- </head> --><title>t</title></head><body>x</body>', `^<head><script>var h="</head><body>"</script><!-- </head> --><title>t</title>${head}</head><body>x${tail}</body>$`],
+    ['"</body>" in a textarea and a comment', '<head></head><body><textarea></body></textarea><!--</body>--><p>x</p></body>', `<textarea></body></textarea><!--</body>--><p>x</p>${tail}</body>$`],
+    ['no head', '<body><p>x</p></body>', `^${head}<body><p>x</p>${tail}</body>$`],
+    ['neither', '<p>x</p>', `^<p>x</p>${head}${tail}$`],
+  ])('places both report scripts in a page with %s', async (_, page, shape) => {
+    expect((await injectReport(Buffer.from(page), appOrigin)).toString()).toMatch(new RegExp(shape))
   })
 
-  it('reports on a missing entry too, keeping its status', async () => {
-    const res = await fetch(host.base + '/index.php?title=' + encodeURIComponent('无此条目'))
+  it('leaves every other byte as it came, whatever the charset', async () => {
+    const page = Buffer.concat([
+      Buffer.from('<!DOCTYPE html>\r\n<head><meta charset="gbk"><title>'),
+      Buffer.from([0xb3, 0xa4, 0xbd, 0xad, 0x00, 0xff]),
+      Buffer.from('</title></head>\r\n<body>&amp;&lt;\u00e4 <b a=x>\ud83c\udfef</b>\r\n</body>'),
+    ])
+    const out = await injectReport(page, appOrigin)
+    const scripts = Buffer.from(reportScript(appOrigin, 200) + reportNowScript)
+    expect(out.length).toBe(page.length + scripts.length)
+    const cut = out.toString('latin1').replace(/<script>.*?<\/script>/g, '')
+    expect(Buffer.from(cut, 'latin1').equals(page)).toBe(true)
+  })
+
+  it('reports an error page with its status, so the app takes it as a failed load', async () => {
+    await control(wiki.base, 'fault', { path: '/tvro.php', status: 404, contentType: 'text/html', body: '<title>404 Not Found</title>', times: 1 })
+    const res = await fetch(host.base + '/tvro.php?title=' + encodeURIComponent('长江'))
     expect(res.status).toBe(404)
-    expect(await res.text()).toContain('tvro-webview')
+    expect(await res.text()).toContain('event:"load",status:404,')
   })
 
   it('passes pictures through unchanged', async () => {
@@ -95,17 +154,63 @@ describe('the web-view host', () => {
     expect(Buffer.from(await res.arrayBuffer()).equals(direct)).toBe(true)
   })
 
-  it('works in front of another wiki: pages without a head, redirects, cut answers', async () => {
-    host.upstream = otherBase
-    try {
+  it('works in front of another wiki: pages without a head, redirects, cut answers', () =>
+    inFrontOfOther(async () => {
       expect(await (await fetch(host.base + '/bare')).text()).toMatch(/^<p>bare<\/p><script>/)
       const moved = await fetch(host.base + '/moved', { redirect: 'manual' })
       expect(moved.headers.get('location')).toBe(host.base + '/bare?x=1')
       const away = await fetch(host.base + '/away', { redirect: 'manual' })
       expect(away.headers.get('location')).toBe('http://elsewhere.example/p')
       await expect(fetch(host.base + '/cut').then((r) => r.text())).rejects.toThrow()
-    } finally {
-      host.upstream = wiki.base
+    }))
+
+  it('streams a page on as it comes, and cuts off or refuses one over the size limit', () =>
+    inFrontOfOther(async () => {
+      const res = await fetch(host.base + '/slow')
+      const reader = res.body!.getReader()
+      const text = new TextDecoder()
+      let got = ''
+      while (!got.includes('first')) got += text.decode((await reader.read()).value, { stream: true })
+      expect(got).toContain('<title>慢</title><script>(function')
+      releaseSlow()
+      for (let r = await reader.read(); !r.done; r = await reader.read()) got += text.decode(r.value, { stream: true })
+      expect(got).toMatch(/<p>rest<\/p><script>typeof window.__tvroReport.*<\/script><\/body><\/html>$/)
+
+      const declared = await fetch(host.base + '/huge-declared')
+      expect(declared.status).toBe(502)
+      expect(await declared.text()).toContain('页面过大')
+      await expect(fetch(host.base + '/huge-chunked').then((r) => r.arrayBuffer())).rejects.toThrow()
+      // The upstream was stopped too, not read on to its end.
+      const before = sentHuge
+      await new Promise((r) => setTimeout(r, 100))
+      expect(sentHuge).toBe(before)
+    }))
+
+  it("passes the upstream's policy on, letting the reports run and the app frame the page", () =>
+    inFrontOfOther(async () => {
+      const res = await fetch(host.base + '/csp')
+      const policy = res.headers.get('content-security-policy') ?? ''
+      expect(policy).toMatch(/^default-src 'self'; script-src 'self' 'nonce-abc' 'sha256-[^']+' 'sha256-[^']+'; frame-ancestors http:\/\/127\.0\.0\.1:9$/)
+      expect(await res.text()).toContain('status:200')
+      expect((await fetch(host.base + '/gz').then((r) => r.text()))).toMatch(/<title>压<\/title><script>\(function/)
+    }))
+
+  it.each([
+    ["inline scripts allowed", "script-src 'self' 'unsafe-inline'", "script-src 'self' 'unsafe-inline'"],
+    ['no script rule', "img-src *", "img-src *"],
+    ["only default-src, 'none'", "default-src 'none'", "default-src H H"],
+    ['script-src-elem decides', "script-src 'none'; script-src-elem 'self'", "script-src 'none'; script-src-elem 'self' H H"],
+    ['two policies', "script-src 'self', frame-ancestors 'none'", `script-src 'self' H H, frame-ancestors ${appOrigin}`],
+  ])('an upstream policy with %s', (_, policy, expected) => {
+    const out = policyWithReport(policy, [reportScript(appOrigin, 200), reportNowScript], appOrigin)
+    expect(out.replace(/'sha256-[A-Za-z0-9+/=]+'/g, 'H')).toBe(expected)
+  })
+
+  it("never serves the wiki stand-in's control path", async () => {
+    for (const path of ['/__control/state', '//__control/state', '/%5F%5Fcontrol/state', '/__CONTROL/state']) {
+      const res = await fetch(host.base + path, { headers: controlHeaders })
+      expect(res.status).toBe(404)
+      expect(await res.text()).not.toContain('switches')
     }
   })
 

@@ -2,8 +2,14 @@
 // page a script that reports the load and the document title to the app, and only to the app's
 // origin. Works the same in front of the stand-in wiki and in front of a real one.
 import type http from 'node:http'
-import { listen, scriptJson, sendText, type Listening } from './lib/http'
+import { createHash } from 'node:crypto'
+import { Transform, type Readable, type TransformCallback } from 'node:stream'
+import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib'
+import { RewritingStream } from 'parse5-html-rewriting-stream'
+import { listen, pathOf, scriptJson, sendHtml, sendText, type Listening } from './lib/http'
+import { phonePage } from './lib/page'
 import { answerUpstreamError, cutWith, passOn, pickHeaders, upstreamRequest } from './lib/proxy'
+import { isControlPath } from './lib/control'
 
 export interface WebViewHost extends Listening {
   /** The wiki address pages come from, and the app origin reports go to; set once all servers listen. */
@@ -11,7 +17,10 @@ export interface WebViewHost extends Listening {
   appOrigin: string
 }
 
-const passedHeaders = ['content-type', 'content-length', 'cache-control', 'expires', 'last-modified', 'etag', 'content-language']
+const passedHeaders = ['content-type', 'content-length', 'cache-control', 'expires', 'last-modified', 'etag', 'content-language', 'content-security-policy']
+
+/** A page view larger than this is not shown: no wiki entry comes near it, and a phone would choke on it. */
+export const defaultPageLimit = 16 * 1024 * 1024
 
 const REPORT_NOW = '__tvroReport'
 export const reportNowScript = `<script>typeof window.${REPORT_NOW}=="function"&&window.${REPORT_NOW}()</script>`
@@ -21,17 +30,23 @@ export const reportNowScript = `<script>typeof window.${REPORT_NOW}=="function"&
  * pictures. The script in <head> reports when the document is parsed; the one at the end of the
  * body reports as the parser reaches it, which in a frame comes before the frame's first layout
  * of the page rather than after it. A page whose end swallows that script (an unclosed comment or
- * textarea) still reports from <head>.
+ * textarea) still reports from <head>. The status is the upstream's: an error page is a failed load.
  */
-export function reportScript(appOrigin: string): string {
+export function reportScript(appOrigin: string, status: number): string {
   return (
     '<script>' +
     replaceLoadsScript +
     '(function(){var done=false;function r(){if(done)return;done=true;try{window.parent.postMessage({type:"tvro-webview",event:"load",' +
-    `title:document.title,url:location.href},${scriptJson(appOrigin)})}catch(e){}}` +
+    `status:${status},title:document.title,url:location.href},${scriptJson(appOrigin)})}catch(e){}}` +
     `try{Object.defineProperty(window,${scriptJson(REPORT_NOW)},{value:r})}catch(e){}` +
     'if(document.readyState!=="loading")r();else document.addEventListener("DOMContentLoaded",r)})();</script>'
   )
+}
+
+/** The CSP source that lets one inline script of ours run. */
+function scriptHash(tag: string): string {
+  const body = tag.replace(/^<script>/, '').replace(/<\/script>$/, '')
+  return `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`
 }
 
 /**
@@ -54,18 +69,92 @@ export const replaceLoadsScript =
   'try{var h=window.history,rs=h.replaceState;h.pushState=function(s,t,u){return rs.call(h,s,t,u)}}catch(x){}}catch(x){}})();'
 
 /**
- * Adds the report script at the end of <head> (else with the other one) and the report-now script
- * before the last </body> (else at the end). Works on the raw bytes, whatever the page's charset.
+ * The upstream's own policy, passed on so that it still holds on this host, with two changes:
+ * the report scripts may run where the policy allows no inline script, and the page may be framed
+ * by the app (a phone's web view is no frame, so a wiki's frame rule never meant the app).
  */
-export function injectReport(page: Buffer, appOrigin: string): Buffer {
-  const text = page.toString('latin1')
-  const ends = [...text.matchAll(/<\/body>/gi)]
-  const tail = ends.length ? ends[ends.length - 1].index : text.length
-  const head = text.search(/<\/head>/i)
-  const script = Buffer.from(reportScript(appOrigin), 'utf8')
-  const now = Buffer.from(reportNowScript, 'utf8')
-  if (head < 0 || head > tail) return Buffer.concat([page.subarray(0, tail), script, now, page.subarray(tail)])
-  return Buffer.concat([page.subarray(0, head), script, page.subarray(head, tail), now, page.subarray(tail)])
+export function policyWithReport(policy: string, scripts: string[], appOrigin: string): string {
+  const hashes = scripts.map(scriptHash)
+  return policy
+    .split(',')
+    .map((one) => {
+      const directives = one.split(';').map((d) => d.trim()).filter(Boolean)
+      const names = directives.map((d) => d.split(/\s+/)[0].toLowerCase())
+      // Inline scripts follow script-src-elem, else script-src, else default-src.
+      const governing = ['script-src-elem', 'script-src', 'default-src'].find((n) => names.includes(n))
+      const out = directives.map((d, i) => {
+        const [name, ...sources] = d.split(/\s+/)
+        if (names[i] === 'frame-ancestors') return `frame-ancestors ${appOrigin}`
+        if (names[i] !== governing) return d
+        const lower = sources.map((s) => s.toLowerCase())
+        const inlineAllowed = lower.includes("'unsafe-inline'") && !lower.some((s) => /^'(nonce-|sha(256|384|512)-|strict-dynamic')/.test(s))
+        if (inlineAllowed) return d
+        return [name, ...sources.filter((s) => s.toLowerCase() !== "'none'"), ...hashes].join(' ')
+      })
+      return out.join('; ')
+    })
+    .join(', ')
+}
+
+/**
+ * A stream over a page view's bytes that adds the report script at the real end of <head> (else
+ * before <body>, else with the other one) and the report-now script before the first </body> the
+ * parser sees (else at the end), whatever the page's scripts and comments hold. The bytes are read
+ * as latin1 so that any ASCII-based charset passes through unchanged.
+ */
+export function reportingRewriter(appOrigin: string, status: number): Transform {
+  const head = Buffer.from(reportScript(appOrigin, status), 'utf8').toString('latin1')
+  const now = Buffer.from(reportNowScript, 'utf8').toString('latin1')
+  let headDone = false
+  let nowDone = false
+  const rw = new RewritingStream()
+  const headHere = () => {
+    if (headDone) return
+    headDone = true
+    rw.emitRaw(head)
+  }
+  rw.on('startTag', (tag, raw) => {
+    if (tag.tagName === 'body') headHere()
+    rw.emitRaw(raw)
+  })
+  rw.on('endTag', (tag, raw) => {
+    if (tag.tagName === 'head') headHere()
+    else if (tag.tagName === 'body' && !nowDone) {
+      headHere()
+      nowDone = true
+      rw.emitRaw(now)
+    }
+    rw.emitRaw(raw)
+  })
+  let out: Transform
+  rw.on('data', (s: string) => out.push(Buffer.from(s, 'latin1')))
+  rw.on('error', (err) => out.destroy(err))
+  out = new Transform({
+    transform(chunk: Buffer, _enc, done: TransformCallback) {
+      rw.write(chunk.toString('latin1'), () => done())
+    },
+    flush(done: TransformCallback) {
+      rw.once('end', () => {
+        const rest = (headDone ? '' : head) + (nowDone ? '' : now)
+        if (rest) out.push(Buffer.from(rest, 'latin1'))
+        done()
+      })
+      rw.end()
+    },
+  })
+  return out
+}
+
+/** The whole page with its reports, for callers that hold the page already. */
+export function injectReport(page: Buffer, appOrigin: string, status = 200): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    const rw = reportingRewriter(appOrigin, status)
+    rw.on('data', (c: Buffer) => chunks.push(c))
+    rw.on('end', () => resolve(Buffer.concat(chunks)))
+    rw.on('error', reject)
+    rw.end(page)
+  })
 }
 
 /** Where the upstream's redirects point: into this host when they point into the upstream. */
@@ -75,9 +164,23 @@ function localLocation(location: string, upstream: string, self: string): string
   return target.origin === up.origin ? self + target.pathname + target.search + target.hash : location
 }
 
-export async function startWebViewHost(opts: { host: string; port: number; quiet?: boolean }): Promise<WebViewHost> {
+/** The page's bytes as sent, undone from an encoding the upstream used though it was asked for none. */
+function decoded(up: http.IncomingMessage): Readable | null {
+  const enc = String(up.headers['content-encoding'] ?? 'identity').trim().toLowerCase()
+  if (enc === 'identity' || enc === '') return up
+  const unzip = enc === 'gzip' || enc === 'x-gzip' ? createGunzip() : enc === 'deflate' ? createInflate() : enc === 'br' ? createBrotliDecompress() : null
+  return unzip ? up.pipe(unzip) : null
+}
+
+export async function startWebViewHost(opts: { host: string; port: number; quiet?: boolean; pageLimit?: number }): Promise<WebViewHost> {
+  const limit = opts.pageLimit ?? defaultPageLimit
+  const tooLarge = (res: http.ServerResponse) =>
+    sendHtml(res, 502, phonePage({ title: '页面过大', bodyHtml: '<h1>页面过大</h1><p>这个页面太大，无法在应用中显示。</p>' }), { 'cache-control': 'no-store' })
+
   const handler = async (req: http.IncomingMessage, res: http.ServerResponse) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed')
+    // The wiki stand-in's test door is not part of the wiki, and never reachable from a page.
+    if (isControlPath(pathOf(req))) return sendText(res, 404, 'Not found')
     let up: http.IncomingMessage
     try {
       up = await upstreamRequest(host.upstream, req.url ?? '/', req.method, { 'accept-encoding': 'identity', accept: req.headers.accept ?? '*/*' })
@@ -87,15 +190,34 @@ export async function startWebViewHost(opts: { host: string; port: number; quiet
     const headers = pickHeaders(up.headers, passedHeaders)
     if (typeof up.headers.location === 'string') headers.location = localLocation(up.headers.location, host.upstream, host.base)
     const isHtml = req.method === 'GET' && /^text\/html\b/i.test(String(up.headers['content-type'] ?? ''))
+    const declared = Number(up.headers['content-length'])
+    if (isHtml && Number.isFinite(declared) && declared > limit) {
+      up.destroy()
+      return tooLarge(res)
+    }
     if (!isHtml) return passOn(up, res, headers)
+    const body = decoded(up)
+    if (!body) return passOn(up, res, { ...headers, 'content-encoding': up.headers['content-encoding'] })
+
+    const status = up.statusCode ?? 502
+    const csp = headers['content-security-policy']
+    delete headers['content-length']
+    if (csp !== undefined) headers['content-security-policy'] = policyWithReport([csp].flat().join(', '), [reportScript(host.appOrigin, status), reportNowScript], host.appOrigin)
     cutWith(up, res)
-    const chunks: Buffer[] = []
-    up.on('data', (c: Buffer) => chunks.push(c))
-    up.on('end', () => {
-      const page = injectReport(Buffer.concat(chunks), host.appOrigin)
-      res.writeHead(up.statusCode ?? 502, { ...headers, 'content-length': page.length })
-      res.end(page)
+    let seen = 0
+    const rewrite = reportingRewriter(host.appOrigin, status)
+    body.on('data', (c: Buffer) => {
+      seen += c.length
+      // A page with no declared length that keeps on coming is cut off where it passes the limit.
+      if (seen > limit) {
+        up.destroy()
+        res.destroy()
+      }
     })
+    body.on('error', () => res.destroy())
+    rewrite.on('error', () => res.destroy())
+    res.writeHead(status, headers)
+    body.pipe(rewrite).pipe(res)
   }
 
   const listening = await listen('wvhost', handler, opts.host, opts.port, opts.quiet ?? false)

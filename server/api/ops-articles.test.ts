@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { appOrigin, caller, control, useApiServer } from '../test-util'
+import { appOrigin, caller, control, useApiServer, controlHeaders } from '../test-util'
 import { readFixture } from '../lib/fixtures'
 import { decodeBody } from './ops-articles'
 
@@ -16,7 +16,7 @@ async function signIn(userid = '10001') {
 }
 
 async function stored(wid: string): Promise<Row | undefined> {
-  const dump = (await (await fetch(api.base + '/__control/state')).json()) as { areas: { works?: { articles: Row[] } } }
+  const dump = (await (await fetch(api.base + '/__control/state', { headers: controlHeaders })).json()) as { areas: { works?: { articles: Row[] } } }
   // The store is made at its first use: untouched, it is the fixture.
   return (dump.areas.works ?? readFixture<{ articles: Row[] }>('api-works.json')).articles.find((a) => a.wid === wid)
 }

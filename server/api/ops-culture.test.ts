@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { appOrigin, caller, control, useApiServer } from '../test-util'
+import { appOrigin, caller, control, useApiServer, controlHeaders } from '../test-util'
 import { works } from './works'
 
 const api = useApiServer()
@@ -153,7 +153,7 @@ describe('likes and collects of the works', () => {
     ['/cwvideoapi/videozanvid', { vid: '501' }, 'videos', 'vid', '501'],
   ] as const)('%s raises the work\'s likes once per reader', async (path, fields, table, key, id) => {
     const zanOf = async () => {
-      const state = (await (await fetch(api.base + '/__control/state')).json()) as { areas: { works: Record<string, Record<string, unknown>[]> } }
+      const state = (await (await fetch(api.base + '/__control/state', { headers: controlHeaders })).json()) as { areas: { works: Record<string, Record<string, unknown>[]> } }
       return Number(state.areas.works[table].find((w) => w[key] === id)!.zan)
     }
     const token = await signIn()

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { appOrigin, control, postForm, caller, useApiServer } from '../test-util'
+import { appOrigin, control, postForm, caller, useApiServer, controlHeaders } from '../test-util'
 
 const api = useApiServer()
 
@@ -57,7 +57,7 @@ describe('setuserinfoup', () => {
     for (const token of [undefined, '', 'not-a-token']) {
       expect(await call('/tvrouser/setuserinfoup', { keys: 'nickName', val: '长江边' }, token)).toEqual({ status: 'fail', data: { res: '请重新登陆' } })
     }
-    const state = (await (await fetch(api.base + '/__control/state')).json()) as { data: { users: { userid: string; nickName: string }[] } }
+    const state = (await (await fetch(api.base + '/__control/state', { headers: controlHeaders })).json()) as { data: { users: { userid: string; nickName: string }[] } }
     expect(state.data.users.find((u) => u.userid === '10001')!.nickName).toBe('江城读者')
   })
 })
@@ -94,7 +94,7 @@ describe('the avatar upload', () => {
     const res = await uploadAvatar(token === 'signed-in' ? await signIn() : token, file)
     expect(res.status).toBe(200)
     expect(await res.json()).toEqual({ status: 'fail', data: { res: message } })
-    const state = (await (await fetch(api.base + '/__control/state')).json()) as { data: { users: { userid: string; avatarUrl: string }[] } }
+    const state = (await (await fetch(api.base + '/__control/state', { headers: controlHeaders })).json()) as { data: { users: { userid: string; avatarUrl: string }[] } }
     expect(state.data.users.find((u) => u.userid === '10001')!.avatarUrl).toBe('imgs/avatar1.png')
   })
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { caller, useApiServer } from '../test-util'
+import { caller, useApiServer, controlHeaders } from '../test-util'
 
 const api = useApiServer()
 afterEach(() => vi.restoreAllMocks())
@@ -101,7 +101,7 @@ describe('phone sign-in, SMS code and registration', () => {
     const r = await call('/tvrouser/phlogin', { phone: '13800000001', pass: 'secret1', voitype: 'andapp' })
     expect(r.status).toBe('success')
     expect(r.data.info?.userid).toBe('10001')
-    expect(JSON.stringify(await (await fetch(api.base + '/__control/state')).json())).not.toContain('secret1')
+    expect(JSON.stringify(await (await fetch(api.base + '/__control/state', { headers: controlHeaders })).json())).not.toContain('secret1')
   })
 
   it('sends the code to the console only, and registers with it once', async () => {

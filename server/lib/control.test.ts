@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { apiServer, appOrigin, control, postForm, wikiServer } from '../test-util'
+import { apiServer, appOrigin, control, postForm, wikiServer, controlHeaders } from '../test-util'
 
 let api: Awaited<ReturnType<typeof apiServer>>
 let wiki: Awaited<ReturnType<typeof wikiServer>>
@@ -94,7 +94,7 @@ describe('fault kinds and their lifetime', () => {
     expect(await visionRes()).not.toBe('1')
     await control(api.base, 'reset')
     expect(await visionRes()).toBe('1')
-    const state = (await (await fetch(api.base + '/__control/state')).json()) as Record<string, unknown>
+    const state = (await (await fetch(api.base + '/__control/state', { headers: controlHeaders })).json()) as Record<string, unknown>
     expect(state).toMatchObject({ switches: { updateAvailable: false }, faults: [] })
   })
 })
@@ -115,8 +115,48 @@ describe('bad control requests', () => {
   })
 
   it('a body that is not JSON is refused', async () => {
-    const res = await fetch(api.base + '/__control/fault', { method: 'POST', body: '{path:' })
+    const res = await fetch(api.base + '/__control/fault', { method: 'POST', headers: controlHeaders, body: '{path:' })
     expect(res.status).toBe(400)
+  })
+})
+
+describe('only a test runner reaches the control path', () => {
+  const planted = JSON.stringify({ path: '/mmonvis/getvision', status: 500 })
+  // What a web page can send to another site without a preflight, and what a page's own script sends.
+  it.each([
+    ['a form-like text POST', { method: 'POST', headers: { 'content-type': 'text/plain' }, body: planted }],
+    ['a POST with no type', { method: 'POST', body: planted }],
+    ['a urlencoded POST', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: planted }],
+    ['a JSON POST from a web page', { method: 'POST', headers: { 'content-type': 'application/json', origin: 'http://evil.test' }, body: planted }],
+    ['a JSON POST from the app itself', { method: 'POST', headers: { 'content-type': 'application/json', origin: appOrigin }, body: planted }],
+    ['a JSON POST from a sandboxed frame', { method: 'POST', headers: { 'content-type': 'application/json', origin: 'null' }, body: planted }],
+  ])('%s is refused and changes nothing', async (_name, init) => {
+    for (const base of [api.base, wiki.base]) {
+      const res = await fetch(base + '/__control/fault', init as RequestInit)
+      expect(res.status).toBe(403)
+      expect(res.headers.get('access-control-allow-origin')).toBeNull()
+    }
+    expect((await vision()).status).toBe(200)
+    const token = await fetch(api.base + '/__control/token', { ...(init as RequestInit), body: JSON.stringify({ userid: '10001' }) })
+    expect(token.status).toBe(403)
+  })
+
+  it.each([
+    ['opened in a tab', {}],
+    ['read by a page', { headers: { origin: 'http://evil.test', 'content-type': 'application/json' } }],
+  ])('the state %s is refused', async (_name, init) => {
+    const res = await fetch(api.base + '/__control/state', init)
+    expect(res.status).toBe(403)
+    expect(await res.text()).not.toContain('switches')
+  })
+
+  it('a preflight for the control path is never granted', async () => {
+    const pre = await fetch(api.base + '/__control/reset', {
+      method: 'OPTIONS',
+      headers: { origin: appOrigin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    })
+    expect(pre.status).toBe(403)
+    expect(pre.headers.get('access-control-allow-origin')).toBeNull()
   })
 })
 
@@ -127,7 +167,7 @@ describe('the wiki site has the same control path', () => {
     expect((await fetch(wiki.base + '/api.php?action=query&titles=茶')).status).toBe(200)
     expect((await control(wiki.base, 'switch', { name: 'wikiShape', value: 'v2' })).status).toBe(200)
     await control(wiki.base, 'reset')
-    const state = (await (await fetch(wiki.base + '/__control/state')).json()) as Record<string, unknown>
+    const state = (await (await fetch(wiki.base + '/__control/state', { headers: controlHeaders })).json()) as Record<string, unknown>
     expect(state).toMatchObject({ switches: { wikiShape: 'v1' }, faults: [] })
   })
 })

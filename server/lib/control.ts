@@ -7,12 +7,28 @@ import { answerPreflight, corsHeaders } from './cors'
 
 export const controlPrefix = '/__control/'
 
+/** Whether a (decoded) path is one of the control path's, however its slashes are doubled. */
+export function isControlPath(path: string): boolean {
+  return /^\/+__control(\/|$)/i.test(path)
+}
+
+/**
+ * Only a test or a bench talks to the control path: a JSON request with no Origin. A web page
+ * cannot send that to another site without a preflight, which the control path never answers.
+ */
+export function fromTestRunner(req: http.IncomingMessage): boolean {
+  const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
+  return type === 'application/json' && req.headers.origin === undefined
+}
+
 export interface Fault {
   /** Path the fault applies to, without the query ("/mmonvis/getvision"). */
   path: string
   status?: number
   body?: string
   contentType?: string
+  /** A Location header for the answer (a redirect). */
+  location?: string
   /** Destroy the connection without an answer. */
   drop?: boolean
   /** Hold the request this long, then answer (with the fault's status and body when given, else normally). */
@@ -73,12 +89,13 @@ function checkFault(v: unknown): Fault | string {
   if (f.status !== undefined && !(Number.isInteger(f.status) && (f.status as number) >= 100 && (f.status as number) <= 599)) return '"status" must be a status code'
   if (f.body !== undefined && typeof f.body !== 'string') return '"body" must be a text'
   if (f.contentType !== undefined && typeof f.contentType !== 'string') return '"contentType" must be a text'
+  if (f.location !== undefined && typeof f.location !== 'string') return '"location" must be a text'
   if (f.drop !== undefined && typeof f.drop !== 'boolean') return '"drop" must be true or false'
   if (f.delayMs !== undefined && !(typeof f.delayMs === 'number' && f.delayMs >= 0 && f.delayMs <= 600_000)) return '"delayMs" must be 0 to 600000'
   if (f.times !== undefined && !(Number.isInteger(f.times) && (f.times as number) > 0)) return '"times" must be a whole number above 0'
   if (f.status === undefined && f.body === undefined && !f.drop && f.delayMs === undefined) return 'give "status", "body", "drop" or "delayMs"'
-  const { path, status, body, contentType, drop, delayMs, times } = f as unknown as Fault
-  return { path, status, body, contentType, drop, delayMs, times }
+  const { path, status, body, contentType, location, drop, delayMs, times } = f as unknown as Fault
+  return { path, status, body, contentType, location, drop, delayMs, times }
 }
 
 function looksLikeJson(text: string): boolean {
@@ -126,6 +143,10 @@ export function createControl(target: ControlTarget): Control {
   return {
     async handle(req, res, path) {
       if (!path.startsWith(controlPrefix)) return false
+      if (!fromTestRunner(req)) {
+        sendJson(res, 403, { ok: false, error: 'the control path takes JSON requests from tests only (content-type: application/json, no Origin)' })
+        return true
+      }
       const what = path.slice(controlPrefix.length)
       if (req.method === 'GET' && what === 'state') {
         sendJson(res, 200, {
@@ -203,7 +224,7 @@ export function createControl(target: ControlTarget): Control {
       if (fault.status === undefined && fault.body === undefined) return false
       const body = fault.body ?? ''
       const type = fault.contentType ?? (looksLikeJson(body) ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8')
-      send(res, fault.status ?? 200, body, type, headers)
+      send(res, fault.status ?? 200, body, type, fault.location === undefined ? headers : { ...headers, location: fault.location })
       return true
     },
 

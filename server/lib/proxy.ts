@@ -35,14 +35,14 @@ export function pickHeaders(from: http.IncomingHttpHeaders, names: string[]): ht
 }
 
 /** An upstream that cut the connection is passed on as a cut connection; one that cannot be reached as 502. */
-export function answerUpstreamError(res: http.ServerResponse, err: unknown): void {
+export function answerUpstreamError(res: http.ServerResponse, err: unknown, headers: http.OutgoingHttpHeaders = {}): void {
   const code = (err as { code?: string }).code
   if (res.headersSent || code === 'ECONNRESET') {
     res.destroy()
     return
   }
   const text = '上游服务器无法连接'
-  res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8', 'content-length': Buffer.byteLength(text) })
+  res.writeHead(502, { ...headers, 'content-type': 'text/plain; charset=utf-8', 'content-length': Buffer.byteLength(text) })
   res.end(text)
 }
 

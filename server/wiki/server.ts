@@ -44,8 +44,10 @@ export async function startWikiServer(opts: { host: string; port: number; quiet?
     const body = entry
       ? `<h1>${escapeHtml(entry.title)}</h1>\n${renderEntry(entry, { exists, linkSuffix: suffix })}`
       : `<h1>${escapeHtml(title)}</h1>\n<p>本站还没有“${escapeHtml(title)}”这个条目。</p><p class="note">可以在应用的搜索页提交知识请求。</p>`
+    // A title nobody has written yet gets the site's own page for it, as an entry page: an error
+    // status would make the app take it as a failed load.
     return {
-      status: entry ? 200 : 404,
+      status: 200,
       html: phonePage({ title: entry ? entry.title : title, bodyHtml: body, colours: night ? nightColours : dayColours, css: entryCss }),
     }
   }

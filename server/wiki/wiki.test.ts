@@ -120,7 +120,7 @@ describe('page views', () => {
 
   it('answers a missing title with a page of that title', async () => {
     const { status, html } = await view('/index.php?title=' + encodeURIComponent('<b>无</b>') + '&action=edit&redlink=1')
-    expect(status).toBe(404)
+    expect(status).toBe(200)
     expect(html).toContain('<title>&lt;b&gt;无&lt;/b&gt;</title>')
     expect(html).not.toContain('<b>无</b>')
   })

@@ -29,6 +29,21 @@ describe('inner web view', () => {
     expect(seen.mock.calls).toEqual([[{ title: '长江', url: HOST + '/tvro.php' }], [{ title: '', url: HOST + '/tvro.php' }]])
   })
 
+  it('takes an error page of the upstream (a 404 page view) as a failed load: only its load end is raised', () => {
+    const { view, frame, seen, post } = setup()
+    const ended = vi.fn()
+    view.onLoadEnd(ended)
+    const report = { type: WEBVIEW_MESSAGE, event: 'load', url: HOST + '/tvro.php' }
+    for (const status of [404, 500, 502]) post({ ...report, status, title: '404 Not Found' }, HOST, frame.contentWindow)
+    expect(seen).not.toHaveBeenCalled()
+    frame.dispatchEvent(new Event('load'))
+    expect(ended).toHaveBeenCalledTimes(1)
+    // A page that answered 200, or a report without a status, is a page loaded.
+    post({ ...report, status: 200, title: '长江' }, HOST, frame.contentWindow)
+    post({ ...report, status: '404', title: '黄河' }, HOST, frame.contentWindow)
+    expect(seen.mock.calls.map(([e]) => e.title)).toEqual(['长江', '黄河'])
+  })
+
   it('is placed by geometry, reports its style back and stops listening when destroyed', () => {
     const { view, frame, seen, post, container } = setup()
     expect(frame.style.top).toBe('155px')

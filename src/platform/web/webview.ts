@@ -35,9 +35,12 @@ export function createWebViewPort(hostOrigin: string): WebViewPort {
       const listeners = new Set<(e: { title: string; url: string }) => void>()
       const onMessage = (e: MessageEvent) => {
         if (!origin || e.origin !== origin || e.source !== frame.contentWindow) return
-        const d = e.data as { type?: unknown; event?: unknown; title?: unknown; url?: unknown } | null
+        const d = e.data as { type?: unknown; event?: unknown; status?: unknown; title?: unknown; url?: unknown } | null
         if (!d || d.type !== WEBVIEW_MESSAGE || d.event !== 'load') return
         backGuard.check()
+        // The host gives the upstream's status: an error page (a wiki's 404) is a failed load, whose
+        // title is no entry's. Only its load end is raised, by the frame itself.
+        if (typeof d.status === 'number' && d.status >= 400) return
         const ev = { title: typeof d.title === 'string' ? d.title : '', url: typeof d.url === 'string' ? d.url : '' }
         for (const cb of [...listeners]) cb(ev)
       }
