@@ -367,14 +367,15 @@ function reactRows(w: WorkPage): OpRow[] {
   ]
 }
 
+/** What a comment whose picture did not arrive says. */
+const PICTURE_LOST = '评论已发布，图片上传失败'
+
 /** A comment on the work with a picture: the comment is stored first, its picture follows. */
 function pictureRow(w: WorkPage): OpRow {
   const p = parts(w)
   const what = '带图评论'
   const send = (c: Ctx) => sendComposer(c, w)
   const shown = (c: Ctx) => shownTimes(c, `${p.comments} > .main > .text`, caseText(c, w, what))
-  /** The picture never reached the comment: no reload, nothing said. */
-  const notReloaded: Check = async (c) => ((await shown(c)) === 0 ? null : 'the list came again after a failed picture')
   const reloadedOnce: Check = (c) =>
     eventually(c, async (x) => {
       const n = await shown(x)
@@ -396,12 +397,13 @@ function pictureRow(w: WorkPage): OpRow {
     },
     trigger: send,
     cases: {
-      // The comment is stored; a picture that got no usable answer leaves it without one, in silence.
-      status500: gone({ toast: null, check: notReloaded }),
-      drop: gone({ toast: null, check: notReloaded }),
-      notJson: gone({ toast: null, check: notReloaded }),
+      // The comment's text is stored whatever becomes of its picture: the list shows it, and a
+      // picture that did not arrive is named.
+      status500: gone({ toast: PICTURE_LOST, check: reloadedOnce }),
+      drop: gone({ toast: PICTURE_LOST, check: reloadedOnce }),
+      notJson: gone({ toast: PICTURE_LOST, check: reloadedOnce }),
       ...emptySuccess(gone({ toast: '评论成功', check: reloadedOnce })),
-      failRes: gone({ toast: failToast.toast, check: notReloaded }),
+      failRes: gone({ toast: failToast.toast, check: reloadedOnce }),
       delayed: gone({
         toast: '评论成功',
         act: heldReply(send, (c) => write(c, w, '下一句'), 1),
