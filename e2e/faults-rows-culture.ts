@@ -541,6 +541,18 @@ const reportStored: Check = async (c) => {
 }
 
 const EVIDENCE = '/cwvjubaoapi/upjubaoimg'
+const EVIDENCE_LOST = '举报已提交，证据图片上传失败，请点击提交举报重试'
+
+/** "提交举报" again after a lost picture: the picture goes once more, the report not, and the page says so again. */
+const retriedPictureOnly: Check = async (c) => {
+  const mark = c.watch.mark(c.errors)
+  await submitReport(c)
+  await c.answered(EVIDENCE, 1, mark)
+  const named = await eventually(c, async (x) => (x.watch.toastsSince(mark).includes(EVIDENCE_LOST) ? null : 'the second lost picture was not named'))
+  if (named) return named
+  const again = c.watch.sentSince('/cwvjubaoapi/wvjubaoapi', mark)
+  return again === 0 ? null : `the retry sent the report ${again} more times`
+}
 
 const upjubaoimg: OpRow = {
   op: `upjubaoimg upload ${TAG}`,
@@ -560,7 +572,8 @@ const upjubaoimg: OpRow = {
   cases: {
     // An answer that is no reply of the server's: the dialog says the picture failed; the report stays.
     status500: { toast: null, leaves: true, check: all(reportStored, closesWith('证据图片上传失败')) },
-    drop: { toast: null, check: reportStored },
+    // A picture that got no answer is named; a new try sends the picture again, not the report.
+    drop: { toast: EVIDENCE_LOST, check: all(reportStored, retriedPictureOnly) },
     notJson: { toast: null, leaves: true, check: all(reportStored, closesWith('证据图片上传失败')) },
     ...emptySuccess({ toast: null, leaves: true, check: all(reportStored, closesWith('')) }),
     failRes: { toast: null, leaves: true, check: all(reportStored, closesWith('测试失败')) },
