@@ -73,6 +73,39 @@ describe('article drafts', () => {
   }, 60_000)
 })
 
+describe('article 302: a cover in slot 2 only, and a body typed then left by the browser\'s back', () => {
+  it('shows the cover in its slot, keeps the typed body for the way back, saves it and keeps the cover', async () => {
+    const { page, errors, token } = await signedIn()
+    /** Steps 1 and 2 of 302 as they show; step 3 open. */
+    const toStep3 = async () => {
+      await openPage(page, `${STEP1}?wid=302`)
+      await expect.poll(async () => ((await stored(page, 'wenCMData')) as { wid?: string } | null)?.wid, { timeout: 10000 }).toBe('302')
+      await page.locator(`${sel(STEP1)} button.next`).click()
+      await expect.poll(() => topPath(page), { timeout: 10000 }).toBe(STEP2)
+      expect(await page.locator(`${sel(STEP2)} img.slot`).evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual(['/static/imgfeng.png', e2e.servers.api + '/imgs/banner2.png'])
+      await page.locator(`${sel(STEP2)} button.next`).click()
+      await expect.poll(() => topPath(page), { timeout: 10000 }).toBe(STEP3)
+      await expect.poll(() => page.locator(`${sel(STEP3)} .block`).count(), { timeout: 10000 }).toBeGreaterThan(0)
+    }
+    await toStep3()
+    const blocks = await page.locator(`${sel(STEP3)} .block`).count()
+    await page.locator(`${sel(STEP3)} .tool[data-type="txt"]`).click()
+    await page.locator(`${sel(STEP3)} .block .field`).last().fill('一段很长的新正文')
+    await page.goBack()
+    await expect.poll(() => topPath(page)).toBe(HOME)
+
+    await toStep3()
+    await expect.poll(() => page.locator(`${sel(STEP3)} .block`).count(), { timeout: 10000 }).toBe(blocks + 1)
+    expect(await page.locator(`${sel(STEP3)} .block .field`).last().inputValue()).toBe('一段很长的新正文')
+    await titleButton(page).click()
+    await expect.poll(() => topPath(page), { timeout: 10000 }).toBe(HOME)
+    expect(decodeURIComponent(await storedBody('302', token))).toContain('一段很长的新正文')
+    const wdb = (await call('/cwenapi/getwendesconeswid', { wid: '302' }, token)).data.wdb as Record<string, string>
+    expect([wdb.fimg1, wdb.fimg2, wdb.fimg3]).toEqual(['0', 'imgs/banner2.png', '0'])
+    expect(errors).toEqual([])
+  }, 60_000)
+})
+
 describe('an edited video that keeps its cover', () => {
   /** The video page for video 505, its record loaded. */
   async function editing() {
