@@ -367,14 +367,15 @@ function reactRows(w: WorkPage): OpRow[] {
   ]
 }
 
+/** What a comment whose picture did not arrive says. */
+const PICTURE_LOST = '评论已发布，图片上传失败'
+
 /** A comment on the work with a picture: the comment is stored first, its picture follows. */
 function pictureRow(w: WorkPage): OpRow {
   const p = parts(w)
   const what = '带图评论'
   const send = (c: Ctx) => sendComposer(c, w)
   const shown = (c: Ctx) => shownTimes(c, `${p.comments} > .main > .text`, caseText(c, w, what))
-  /** The picture never reached the comment: no reload, nothing said. */
-  const notReloaded: Check = async (c) => ((await shown(c)) === 0 ? null : 'the list came again after a failed picture')
   const reloadedOnce: Check = (c) =>
     eventually(c, async (x) => {
       const n = await shown(x)
@@ -396,12 +397,13 @@ function pictureRow(w: WorkPage): OpRow {
     },
     trigger: send,
     cases: {
-      // The comment is stored; a picture that got no usable answer leaves it without one, in silence.
-      status500: gone({ toast: null, check: notReloaded }),
-      drop: gone({ toast: null, check: notReloaded }),
-      notJson: gone({ toast: null, check: notReloaded }),
+      // The comment's text is stored whatever becomes of its picture: the list shows it, and a
+      // picture that did not arrive is named.
+      status500: gone({ toast: PICTURE_LOST, check: reloadedOnce }),
+      drop: gone({ toast: PICTURE_LOST, check: reloadedOnce }),
+      notJson: gone({ toast: PICTURE_LOST, check: reloadedOnce }),
       ...emptySuccess(gone({ toast: '评论成功', check: reloadedOnce })),
-      failRes: gone({ toast: failToast.toast, check: notReloaded }),
+      failRes: gone({ toast: failToast.toast, check: reloadedOnce }),
       delayed: gone({
         toast: '评论成功',
         act: heldReply(send, (c) => write(c, w, '下一句'), 1),
@@ -539,6 +541,18 @@ const reportStored: Check = async (c) => {
 }
 
 const EVIDENCE = '/cwvjubaoapi/upjubaoimg'
+const EVIDENCE_LOST = '举报已提交，证据图片上传失败，请点击提交举报重试'
+
+/** "提交举报" again after a lost picture: the picture goes once more, the report not, and the page says so again. */
+const retriedPictureOnly: Check = async (c) => {
+  const mark = c.watch.mark(c.errors)
+  await submitReport(c)
+  await c.answered(EVIDENCE, 1, mark)
+  const named = await eventually(c, async (x) => (x.watch.toastsSince(mark).includes(EVIDENCE_LOST) ? null : 'the second lost picture was not named'))
+  if (named) return named
+  const again = c.watch.sentSince('/cwvjubaoapi/wvjubaoapi', mark)
+  return again === 0 ? null : `the retry sent the report ${again} more times`
+}
 
 const upjubaoimg: OpRow = {
   op: `upjubaoimg upload ${TAG}`,
@@ -558,7 +572,8 @@ const upjubaoimg: OpRow = {
   cases: {
     // An answer that is no reply of the server's: the dialog says the picture failed; the report stays.
     status500: { toast: null, leaves: true, check: all(reportStored, closesWith('证据图片上传失败')) },
-    drop: { toast: null, check: reportStored },
+    // A picture that got no answer is named; a new try sends the picture again, not the report.
+    drop: { toast: EVIDENCE_LOST, check: all(reportStored, retriedPictureOnly) },
     notJson: { toast: null, leaves: true, check: all(reportStored, closesWith('证据图片上传失败')) },
     ...emptySuccess({ toast: null, leaves: true, check: all(reportStored, closesWith('')) }),
     failRes: { toast: null, leaves: true, check: all(reportStored, closesWith('测试失败')) },

@@ -169,15 +169,15 @@ const userbindphoneandpass: OpRow = {
     ...successes({ toast: null, leaves: true, typedGone: true, check: bindGone }),
     failRes: failToast,
     delayed: {
-      // The late first answer finds the code used by the second: the server's refusal shows below.
-      toast: 'any',
+      // A second tap while the binding is out sends nothing: the success is what the user sees.
+      toast: null,
       leaves: true,
       typedGone: true,
       async act(c) {
         await c.type(bindField('yzm'), await smsCodeFor(c, READER_PHONE))
-        await heldReply(bindSubmit, bindSubmit)(c)
+        await heldReply(bindSubmit, bindSubmit, 1)(c)
       },
-      check: bindGone,
+      check: all(heldSentOnce('bindings sent for two taps'), bindGone),
     },
   }),
 }
@@ -330,11 +330,11 @@ const xqloginconfirm: OpRow = {
     ...successes({ toast: null, leaves: true, check: stackIs(HOME) }),
     failRes: failToast,
     delayed: {
-      // The late first answer finds the code used: the server's refusal shows below.
-      toast: 'any',
+      // A second tap while the confirmation is out sends nothing: the success is what the user sees.
+      toast: null,
       leaves: true,
-      act: heldReply(confirm, confirm),
-      check: all(stackIs(HOME), async (c) => {
+      act: heldReply(confirm, confirm, 1),
+      check: all(heldSentOnce('confirmations sent for two taps'), stackIs(HOME), async (c) => {
         const logins = (await c.apiState<{ areas: { pcLogins: Record<string, { state: string }> } }>()).areas.pcLogins
         return logins[CONFIRM_CODE]?.state === 'confirmed' ? null : `the code is ${JSON.stringify(logins[CONFIRM_CODE])} on the server`
       }),
@@ -670,8 +670,8 @@ const setuserinfoup: OpRow = {
       toast: '修改成功!',
       leaves: true,
       typedGone: true,
-      act: heldReply(saveField, saveField),
-      check: all(savedAndBack, recordKept),
+      act: heldReply(saveField, saveField, 1),
+      check: all(heldSentOnce('saves sent for two taps'), savedAndBack, recordKept),
     },
   }),
 }

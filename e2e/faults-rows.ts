@@ -1,7 +1,7 @@
 // The operations of the start page, the home tab, the entry page, sign-in, registration, the me
 // tab, the calibration page, the share page and the in-app web page, each with what its page
 // must show or keep under every fault.
-import type { Check, Ctx, OpRow } from './faults-kit'
+import type { Check, Ctx, OpRow, RequestMark } from './faults-kit'
 import { all, anyToast, emptySuccess, eventually, failToast, heldReply, heldSentOnce, reach, silent, silentCases, smsCodeButton, smsCodeDuring, textOf, wrapperCases } from './faults-steps'
 
 export const HOME = 'pages/manindex/manindex'
@@ -584,13 +584,20 @@ const userloginios: OpRow = {
   cases: {
     ...signInFailures,
     delayed: {
+      // A second tap while the registration is out sends nothing: the success is what the user sees.
+      // (The code's own toast comes first, so the toasts are checked from the held mark on.)
       toast: 'any',
       leaves: true,
       async act(c) {
         await c.type(regField('yzm'), await smsCode(c, REG_PHONE))
-        await heldReply(register, register)(c)
+        await heldReply(register, register, 1)(c)
       },
       check: all(
+        heldSentOnce('registrations sent for two taps'),
+        async (c) => {
+          const shown = c.watch.toastsSince(c.memo.held as RequestMark)
+          return shown.length === 1 && shown[0] === '注册成功' ? null : `toasts ${JSON.stringify(shown)} after two taps on "注册"`
+        },
         (c) => eventually(c, signedInOnHome),
         async (c) => {
           const users = (await c.apiState<{ data: { users: { phone?: string }[] } }>()).data.users

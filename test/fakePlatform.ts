@@ -91,6 +91,8 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
   let scanResult: string | null = null
   let chosenImages: LocalFile[] | null = null
   let chosenVideo: LocalFile | null = null
+  /** Local paths whose bytes cannot be read (a file gone, a server picture the page may not read). */
+  const unreadable = new Set<string>()
   const mediaRequests: { kind: 'image' | 'video'; opts: unknown }[] = []
   const previews: Parameters<Platform['media']['previewImage']>[0][] = []
   const saved: string[] = []
@@ -164,6 +166,8 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
     },
     upload: {
       upload(opts) {
+        // A file that cannot be read is never sent.
+        if (unreadable.has(opts.filePath)) return Promise.resolve({ ok: false, reason: 'file', message: 'file not found' })
         return new Promise<HttpOutcome>((resolve) => {
           uploads.push({
             opts,
@@ -261,7 +265,7 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
         saved.push(filePath)
         return true
       },
-      readFile: async () => null,
+      readFile: async (path) => (unreadable.has(path) ? null : new Blob(['x'])),
     },
     wechat: {
       login: async () => (wechatProfile.ok ? { ok: true, value: { code: 'wx-code' } } : wechatProfile),
@@ -345,6 +349,9 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
     },
     setChosenVideo(file: LocalFile | null) {
       chosenVideo = file
+    },
+    setUnreadable(paths: string[]) {
+      for (const p of paths) unreadable.add(p)
     },
     goForeground() {
       foreground.emit()

@@ -198,6 +198,9 @@ function commentView(t: ThreadOf, c: StoredComment, viewer: string | undefined, 
 }
 
 /** Gives one like, collect or report; a second one of the same reader is refused with `again`. */
+/** The one liked-once record of a user and a work, whichever page the like came from. */
+export const workLikeKey = (column: Column, key: string) => `zan:${column}:${key}`
+
 export function giveOnce(state: ApiState, key: string, u: User, again: string): void {
   const given = culture(state).given
   const k = `${key}:${u.userid}`
@@ -306,7 +309,7 @@ function columnOps(column: Column) {
       handle(ctx: OpContext): ApiReply {
         const u = reader(ctx)
         const t = thread(ctx)
-        giveOnce(ctx.state, `zan:${t.column}:${t.key}`, u, '您已经点过赞了')
+        giveOnce(ctx.state, workLikeKey(t.column, t.key), u, '您已经点过赞了')
         t.row.zan = bump(t.row.zan)
         return ok({ res: '点赞成功' })
       },

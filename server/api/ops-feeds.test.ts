@@ -63,4 +63,14 @@ describe("the feeds' own likes", () => {
     expect(await call(path, { wid }, token)).toEqual({ status: 'fail', data: { res: '您已经点过赞了' } })
     expect((await all(rows)).find((w) => w.wid === wid)?.zan).toBe(zan)
   })
+
+  it.each([
+    ['the feed, then the article page', ['/cwenapi/wenzanwid', '/cwenapipl/wenzanvid']],
+    ['the article page, then the feed', ['/cwenapipl/wenzanvid', '/cwenapi/wenzanwid']],
+  ])('one user likes an article once, from %s', async (_what, paths) => {
+    const token = api.state.issueToken('10003')
+    expect(await call(paths[0], { wid: '301' }, token)).toEqual({ status: 'success', data: { res: '点赞成功' } })
+    expect(await call(paths[1], { wid: '301' }, token)).toEqual({ status: 'fail', data: { res: '您已经点过赞了' } })
+    expect((await all('/cwenapi/getwenlist')).find((w) => w.wid === '301')?.zan).toBe(36)
+  })
 })

@@ -2,7 +2,7 @@
 // books and videos, all read from the one works store so that every cell opens a work that
 // exists; and the feeds' own article like.
 import { readFixture } from '../lib/fixtures'
-import { giveOnce } from './ops-culture'
+import { giveOnce, workLikeKey } from './ops-culture'
 import { fail, notAllowed, ok, type OpContext, type OpModule } from './registry'
 import type { User } from './state'
 import { articleRecord, bump, chapterListRecord, findArticle, findBook, pageRows, videoRecord, withBase, works, type WorksStore } from './works'
@@ -36,10 +36,10 @@ function recommended(store: WorksStore, base: string): Row[] {
 
 const page = (ctx: OpContext, rows: Row[]) => ok(pageRows(rows, ctx.fields))
 
-/** A work is liked once per user on each of these paths. */
+/** A work is liked once per user, from the feeds or from its own page alike. */
 function likeOnce(ctx: OpContext, u: User, key: string, row: { zan: number | string } | undefined, gone: string) {
   if (!row) return fail(gone)
-  giveOnce(ctx.state, `feed:${key}`, u, '您已经点过赞了')
+  giveOnce(ctx.state, key, u, '您已经点过赞了')
   row.zan = bump(row.zan)
   return ok({ res: '点赞成功' })
 }
@@ -53,9 +53,13 @@ export const feedOps: OpModule = {
     { path: '/cwzhuanapi/getzhuanjilist', handle: (ctx) => page(ctx, works(ctx.state).books.map((b) => withBase({ ...b }, ctx.base))) },
     { path: '/cwvideoapi/getvideolistapi', handle: (ctx) => page(ctx, works(ctx.state).videos.map((v) => videoRecord(v, ctx.base))) },
     {
-      // The feeds like an article on a path of their own, apart from the article page's.
+      // The feeds like an article on a path of their own; the like is the article page's one.
       path: '/cwenapi/wenzanwid',
-      handle: (ctx) => likeOnce(ctx, ctx.user(), 'wen:' + ctx.fields.wid, findArticle(works(ctx.state), ctx.fields.wid), '文章不存在'),
+      handle(ctx) {
+        const u = ctx.user()
+        const a = findArticle(works(ctx.state), ctx.fields.wid)
+        return likeOnce(ctx, u, workLikeKey('article', a?.wid ?? ''), a, '文章不存在')
+      },
     },
     {
       // A whole book is liked only from the feeds.
@@ -63,7 +67,7 @@ export const feedOps: OpModule = {
       handle(ctx) {
         const u = ctx.maybeUser()
         if (!u) return fail(notAllowed)
-        return likeOnce(ctx, u, 'book:' + ctx.fields.wid, findBook(works(ctx.state), ctx.fields.wid), '书籍不存在')
+        return likeOnce(ctx, u, 'feed:book:' + ctx.fields.wid, findBook(works(ctx.state), ctx.fields.wid), '书籍不存在')
       },
     },
   ],

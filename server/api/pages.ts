@@ -72,8 +72,9 @@ const routes: Route[] = [
   },
   {
     path: '/imgs/',
-    async handle(_req, res, { path }) {
-      if (!(await serveFile(res, imagesDir, path.slice('/imgs/'.length)))) {
+    // The app re-sends a kept picture (an edited video's cover) and must be able to read it.
+    async handle(_req, res, { path, cors }) {
+      if (!(await serveFile(res, imagesDir, path.slice('/imgs/'.length), cors))) {
         sendHtml(res, 404, article('图片不存在', ['没有这张图片。']))
       }
     },

@@ -31,6 +31,12 @@ describe('CORS', () => {
     expect(other.headers.get('access-control-allow-origin')).toBeNull()
   })
 
+  it.each(['/imgs/logo.png', '/videos/501.mp4'])('lets the app read the file %s, as it does to send a kept one again', async (path) => {
+    const res = await fetch(api.base + path, { headers: { origin: appOrigin } })
+    expect(res.status).toBe(200)
+    expect(res.headers.get('access-control-allow-origin')).toBe(appOrigin)
+  })
+
   it.each([
     [appOrigin, 204, appOrigin],
     ['http://evil.example', 403, null],

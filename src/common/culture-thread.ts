@@ -279,6 +279,8 @@ export const pictureBase = (): string => getConfig().apphttp.replace(/\/+$/, '')
 // ------------------------------------------------------------------ loading a work
 
 export const NOT_FOUND = '没有这个文章'
+/** A comment posted whose picture did not reach the server (no answer, or none that reads). */
+export const PICTURE_LOST = '评论已发布，图片上传失败'
 
 /**
  * The answer to a work's load: its payload on success; otherwise the server's text, the sign-in
@@ -409,12 +411,17 @@ export function useCultureThread(column: WorkColumn, o: ThreadOptions) {
     send(col.reply, { [col.commentKey]: replyUnder, plids: hftypeid.value, hftype: hftype.value, plcontent: p.content }, posted)
   }
 
-  /** The picture of a comment just posted; a transfer that fails or a reply that is not an ApiReply says nothing. */
+  /**
+   * The picture of a comment just posted. Its text is on the server whatever becomes of the
+   * picture, so the list is reloaded either way, and a picture that did not arrive is named.
+   */
   function upselectimgok(img: string, commentId: string) {
     void uploadOne(col.uploadPath, img, col.uploadFields(o.ids(), commentId)).then((answer) => {
-      if (!answer?.reply) return
-      if (isSuccess(answer.reply)) return posted()
-      showFailure(answer.reply, '请重新登陆')
+      const reply = answer?.reply
+      if (reply && isSuccess(reply)) return posted()
+      if (reply && replyRes(reply)) showFailure(reply, '请重新登陆')
+      else toast(PICTURE_LOST, 2000)
+      getpllist()
     })
   }
 

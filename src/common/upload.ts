@@ -62,6 +62,8 @@ export async function runUploadChain(o: UploadChainOptions): Promise<UploadChain
   return { ok: true, sent: items.length }
 }
 
+export const FILE_UNREADABLE = '文件读取失败，请重新选择'
+
 /** The answer of a one-file upload: null when nothing came back; `reply` null when it is not an ApiReply. */
 export type UploadAnswer = { reply: ApiReply | null } | null
 
@@ -92,5 +94,8 @@ export async function uploadOne(path: string, filePath: string, formData: Record
   })
   hooks.ended?.()
   // Every answer is accepted, so the chain fails only when nothing came back.
-  return result.ok ? { reply } : null
+  if (result.ok) return { reply }
+  // Nothing was sent because the file itself is gone: the user can do something about that.
+  if (!result.outcome.ok && result.outcome.reason === 'file') getPlatform().ui.showToast({ title: FILE_UNREADABLE, icon: 'none', duration: 2000 })
+  return null
 }

@@ -23,7 +23,8 @@ export interface StoragePort {
 
 export type HttpOutcome =
   | { ok: true; statusCode: number; text: string }
-  | { ok: false; reason: 'timeout' | 'network'; message: string }
+  /** `file`: an upload's local file could not be read, so nothing was sent. */
+  | { ok: false; reason: 'timeout' | 'network' | 'file'; message: string }
 
 export interface HttpRequestOptions {
   url: string

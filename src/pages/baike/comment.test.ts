@@ -205,17 +205,16 @@ describe('the composer', () => {
   it('appends the new reply to its comment, found by id after a reload moved it, and empties the text', async () => {
     const { t, page, replyTo, type, send, answer, lists, comments, close, openNew } = await withThread()
     const target = comments()[0].attributes('data-id')!
+    // A text-only comment is posted first; its reload, still out, will put another comment first.
+    await openNew()
+    await type('另一条')
+    await send()
+    await answer(t.sent('/CommentRelease')[0], { status: 'success', data: { datas: '99' } })
     await replyTo(1)
     await type('你好')
     await send()
     const sent = t.sent('/CommentReleasehf')[0]
     expect(sent.fields).toMatchObject({ plid: target, hfid: comments()[0].findAll('.reply')[1].attributes('data-id'), hfuserid: '22', hfnickName: '乙', hftype: '2' })
-    // Meanwhile a text-only comment is posted, and its reload puts another comment first.
-    await close()
-    await openNew()
-    await type('另一条')
-    await send()
-    await answer(t.sent('/CommentRelease')[0], { status: 'success', data: { datas: '99' } })
     await answer(lists()[1], listReply([comment(), comment({ id: target, hf: [] })]))
     await answer(sent, { status: 'success', data: { fharr: [reply({ hftype: '2', bnickName: '乙', descval: '你好' })] } })
     expect(comments()[0].findAll('.reply')).toHaveLength(0)
@@ -354,6 +353,19 @@ describe('posting', () => {
     expect(p.lists()).toHaveLength(1)
     expect(p.t.toasts).toEqual([])
     expect(p.page().find('.upload-progress').isVisible()).toBe(true)
+  })
+
+  it('closing and opening the composer while the post is out posts nothing more, and the post keeps its pictures', async () => {
+    const p = await compose({ pictures: 2 })
+    await p.click(p.page().find('.van-overlay'))
+    await p.openNew()
+    await p.page().find('textarea').setValue('新评论')
+    await p.send()
+    expect(p.t.sent('/CommentRelease')).toHaveLength(1)
+    await p.answer(p.t.sent('/CommentRelease')[0], { status: 'success', data: { datas: '501' } })
+    p.t.uploads[0].respond(200, '')
+    await p.t.settle()
+    expect(p.t.uploads.map((u) => u.opts.filePath)).toEqual(['blob:pic1', 'blob:pic2'])
   })
 
   it('opening the composer again during the uploads drops no file still to go, and keeps the new picks', async () => {

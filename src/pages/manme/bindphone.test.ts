@@ -103,14 +103,30 @@ describe('phone binding: the reply', () => {
     expect(b.t.app.globalData.apptoken).toBe('tok-1')
   })
 
-  it('a second success answered late leaves the page below alone', async () => {
+  it('a second tap while the binding is out sends nothing: the success is what the user sees', async () => {
     const b = await binding()
     await b.fill(GOOD)
     await b.submit()
     await b.submit()
-    for (const r of b.t.sent('/tvrouser/userbindphoneandpass')) r.respondJson({ status: 'success', data: { res: '绑定成功' } })
+    expect(b.t.sent('/tvrouser/userbindphoneandpass')).toHaveLength(1)
+    b.t.sent('/tvrouser/userbindphoneandpass')[0].respondJson({ status: 'success', data: { res: '绑定成功' } })
     await b.t.settle()
+    expect(b.t.toasts).toEqual([])
+    expect(b.t.loading).toEqual([{ title: '绑定成功' }])
     expect(b.stack()).toEqual(['pages/manme/manme', 'pages/manme/bindphonesee'])
+  })
+
+  it.each([
+    ['a refusal', (r: Req) => r.respondJson({ status: 'fail', data: { res: '验证码错误或已过期' } })],
+    ['a dropped request', (r: Req) => r.fail()],
+  ])('after %s the form may be sent again', async (_what, answer) => {
+    const b = await binding()
+    await b.fill(GOOD)
+    await b.submit()
+    answer(b.t.sent('/tvrouser/userbindphoneandpass')[0])
+    await b.t.settle()
+    await b.submit()
+    expect(b.t.sent('/tvrouser/userbindphoneandpass')).toHaveLength(2)
   })
 
   it('a failure shows data.res for 2 s and keeps what was typed', async () => {
@@ -124,3 +140,5 @@ describe('phone binding: the reply', () => {
     expect(b.page().findAll('input.field').map((i) => (i.element as HTMLInputElement).value)).toEqual([GOOD.phone, '1234', 'secret1', 'secret1'])
   })
 })
+
+type Req = { respondJson(body: unknown): void; fail(): void }

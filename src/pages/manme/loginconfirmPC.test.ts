@@ -46,13 +46,24 @@ describe('PC sign-in confirmation', () => {
     expect(c.t.sent('/xqpcapi/xqloginconfirm')).toHaveLength(2)
   })
 
-  it('two confirmations answered with success go back one page only', async () => {
+  it('a second tap while the confirmation is out sends nothing; the success goes back one page only', async () => {
     const c = await confirmPage()
     await c.tap('确认授权登陆')
     await c.tap('确认授权登陆')
-    for (const r of c.t.sent('/xqpcapi/xqloginconfirm')) r.respondJson({ status: 'success', data: {} })
+    expect(c.t.sent('/xqpcapi/xqloginconfirm')).toHaveLength(1)
+    c.t.sent('/xqpcapi/xqloginconfirm')[0].respondJson({ status: 'success', data: { res: '授权成功' } })
     await c.t.settle()
     expect(c.stack()).toEqual(['pages/manme/manme'])
+    expect(c.t.toasts).toEqual([])
+  })
+
+  it('a dropped confirmation lets the user confirm again', async () => {
+    const c = await confirmPage()
+    await c.tap('确认授权登陆')
+    c.t.sent('/xqpcapi/xqloginconfirm')[0].fail()
+    await c.t.settle()
+    await c.tap('确认授权登陆')
+    expect(c.t.sent('/xqpcapi/xqloginconfirm')).toHaveLength(2)
   })
 
   it('"关闭授权" goes back and sends nothing', async () => {

@@ -74,6 +74,31 @@ describe('registration: the checks, in their order', () => {
     expect(r.t.topPath()).toBe('pages/manindex/manindex')
   })
 
+  it('a second tap while the registration is out sends nothing: the success is what the user sees', async () => {
+    const r = await reg()
+    await r.fill(GOOD)
+    await r.submit()
+    await r.submit()
+    expect(r.t.sent('/tvrouser/userloginiosreg')).toHaveLength(1)
+    r.t.sent('/tvrouser/userloginiosreg')[0].respondJson({ status: 'success', data: { res: '注册成功', token: 'tok-r', info: { userid: '10009' } } })
+    await r.t.settle()
+    expect(r.toasts()).toEqual(['注册成功'])
+    expect(r.t.topPath()).toBe('pages/manindex/manindex')
+  })
+
+  it.each([
+    ['a refusal', (q: Req) => q.respondJson({ status: 'fail', data: { res: '验证码错误或已过期' } })],
+    ['a dropped request', (q: Req) => q.fail()],
+  ])('after %s the form may be sent again', async (_what, answer) => {
+    const r = await reg()
+    await r.fill(GOOD)
+    await r.submit()
+    answer(r.t.sent('/tvrouser/userloginiosreg')[0])
+    await r.t.settle()
+    await r.submit()
+    expect(r.t.sent('/tvrouser/userloginiosreg')).toHaveLength(2)
+  })
+
   it('a failure shows the server\'s text and stores nothing', async () => {
     const r = await reg()
     await r.fill(GOOD)
@@ -150,3 +175,5 @@ describe('registration: the code button', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 })
+
+type Req = { respondJson(body: unknown): void; fail(): void }

@@ -127,6 +127,20 @@ describe('field editor: the answer', () => {
     expect(e.t.topPath()).toBe('pages/manme/manmeper')
   })
 
+  it('taps while a save is out send nothing: one save, one toast; after a refusal the user may save again', async () => {
+    const e = await editor('nickName', '长江')
+    await e.type('长江边')
+    for (let i = 0; i < 3; i++) await e.save()
+    expect(e.saves()).toHaveLength(1)
+    await e.answer({ status: 'fail', data: { res: '昵称已被占用' } })
+    await e.save()
+    await e.save()
+    expect(e.saves()).toHaveLength(2)
+    e.saves()[1].respondJson({ status: 'success', data: { res: '修改成功' } })
+    await e.t.settle()
+    expect(e.t.toasts.map((x) => x.title)).toEqual(['昵称已被占用', '修改成功!'])
+  })
+
   it('a success without a record keeps the stored one', async () => {
     const e = await editor('userdes', '', { token: 'tok-1', userinfo: INFO })
     await e.type('喝茶')

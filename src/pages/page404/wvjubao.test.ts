@@ -30,6 +30,17 @@ async function reportForm(o: { target?: unknown; t?: string } = {}) {
   return { t, log, page, fill, submit, pick }
 }
 
+/** A report with a picture, stored as report 9; its picture is then on its way. */
+async function storedWithPicture() {
+  const f = await reportForm()
+  await f.pick('blob:e')
+  await f.fill('理由')
+  await f.submit()
+  f.t.sent('/wvjubaoapi')[0].respondJson(success({ res: '举报成功', jid: '9' }))
+  await f.t.settle()
+  return f
+}
+
 describe('the report form', () => {
   it('shows its fields with the evidence placeholder', async () => {
     const f = await reportForm()
@@ -87,12 +98,7 @@ describe('the report form', () => {
     ['a 500 whose body reads like a reply', (u: { respond(s: number, b: unknown): void; fail(): void }) => u.respond(500, failure('服务器内部错误')), '证据图片上传失败,内容已做暂时屏蔽。刷新后显示举报状态!'],
     ['a dropped transfer', (u: { respond(s: number, b: unknown): void; fail(): void }) => u.fail(), null],
   ])('after %s the page shows %j', async (_what, end, dialog) => {
-    const f = await reportForm()
-    await f.pick('blob:e')
-    await f.fill('理由')
-    await f.submit()
-    f.t.sent('/wvjubaoapi')[0].respondJson(success({ res: '举报成功', jid: '9' }))
-    await f.t.settle()
+    const f = await storedWithPicture()
     // A second tap while the picture goes reports nothing more.
     await f.submit()
     expect(f.t.sent('/wvjubaoapi')).toHaveLength(1)
@@ -100,6 +106,20 @@ describe('the report form', () => {
     await f.t.settle()
     expect(f.t.modals.map((m) => m.opts.content)).toEqual(dialog === null ? [] : [dialog])
     expect(f.t.topPath()).toBe('pages/page404/wvjubao')
+  })
+
+  it('a picture that got no answer is named; the next try sends only the picture, under the same report', async () => {
+    const f = await storedWithPicture()
+    f.t.uploads[0].fail()
+    await f.t.settle()
+    expect(f.t.toasts.map((x) => x.title)).toEqual(['举报已提交，证据图片上传失败，请点击提交举报重试'])
+    await f.pick('blob:e2')
+    await f.submit()
+    expect(f.t.sent('/wvjubaoapi')).toHaveLength(1)
+    expect(f.t.uploads.map((u) => [u.opts.filePath, u.opts.formData])).toEqual([['blob:e', { jid: '9' }], ['blob:e2', { jid: '9' }]])
+    f.t.uploads[1].respond(200, success({ res: '证据已上传' }))
+    await f.t.settle()
+    expect(f.t.modals.map((m) => m.opts.content)).toEqual(['证据已上传,内容已做暂时屏蔽。刷新后显示举报状态!'])
   })
 
   it('keeps the form filled after a refused report, and sends again on the next tap', async () => {

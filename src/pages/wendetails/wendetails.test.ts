@@ -221,11 +221,13 @@ describe('posting', () => {
   type Upload = { respond(s: number, b: unknown): void; fail(): void }
   it.each([
     ['a success', (up: Upload) => up.respond(200, success({ res: '评论成功' })), ['评论成功'], false, 2],
-    ['a "请重新登陆" answer', (up: Upload) => up.respond(200, failure('请重新登陆')), ['请重新登陆'], true, 1],
-    ['another failure', (up: Upload) => up.respond(200, failure('只能上传图片')), ['只能上传图片'], false, 1],
-    ['an answer that is not JSON', (up: Upload) => up.respond(502, '<html>bad gateway</html>'), [], false, 1],
-    ['a 500 whose body reads like a reply', (up: Upload) => up.respond(500, failure('服务器内部错误')), [], false, 1],
-    ['a dropped transfer', (up: Upload) => up.fail(), [], false, 1],
+    // The comment's text is stored whatever becomes of its picture: the list is reloaded to show it.
+    ['a "请重新登陆" answer', (up: Upload) => up.respond(200, failure('请重新登陆')), ['请重新登陆'], true, 2],
+    ['another failure', (up: Upload) => up.respond(200, failure('只能上传图片')), ['只能上传图片'], false, 2],
+    ['an answer that is not JSON', (up: Upload) => up.respond(502, '<html>bad gateway</html>'), ['评论已发布，图片上传失败'], false, 2],
+    ['a 500 whose body reads like a reply', (up: Upload) => up.respond(500, failure('服务器内部错误')), ['评论已发布，图片上传失败'], false, 2],
+    ['a 200 that is not JSON', (up: Upload) => up.respond(200, 'ok'), ['评论已发布，图片上传失败'], false, 2],
+    ['a dropped transfer', (up: Upload) => up.fail(), ['评论已发布，图片上传失败'], false, 2],
   ])('sends a new comment\'s picture with its id and the token; %s shows %j', async (_what, end, toasts, signIn, lists) => {
     const p = await articlePage({ list: [] })
     await p.click(p.action('comment'))

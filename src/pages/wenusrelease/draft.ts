@@ -17,15 +17,22 @@ export function clearDraft(): void {
   app.setdata('wenCMData', '0')
 }
 
-/** The record under "wenCMData", or null for none. */
-export function draftRecord(): Record<string, unknown> | null {
+/**
+ * The record under "wenCMData" when it is the article `wid`, or null: a draft left by another
+ * article (one whose load failed or is still out) is never shown or saved as this one's.
+ */
+export function draftRecord(wid: string): Record<string, unknown> | null {
   const v = getApp().getdata('wenCMData')
-  return isRecord(v) ? v : null
+  return isRecord(v) && text(v.wid) === wid ? v : null
 }
 
-/** The body under "wencontext" as blocks, or null for none (also for a text that is no body). */
-export function draftBody(): ArticleBlock[] | null {
-  const v = getApp().getdata('wencontext')
+/** The body under "wencontext" as blocks when the draft is the article `wid`, or null for none. */
+export function draftBody(wid: string): ArticleBlock[] | null {
+  if (!draftRecord(wid)) return null
+  return parseBlocks(getApp().getdata('wencontext'))
+}
+
+function parseBlocks(v: unknown): ArticleBlock[] | null {
   if (typeof v !== 'string' || v === '0') return null
   try {
     const list: unknown = JSON.parse(v)
@@ -33,6 +40,30 @@ export function draftBody(): ArticleBlock[] | null {
   } catch {
     return null
   }
+}
+
+/**
+ * A body typed in step 3 and not saved yet, kept with its article's id so that backing out of
+ * step 3 loses nothing: it is there again on the way back to step 3 of the same article, until
+ * it is saved or another article is started.
+ */
+const KEPT_BODY = 'wentextkeep'
+
+export function keepBody(wid: string, blocks: readonly ArticleBlock[]): void {
+  getApp().setdata(KEPT_BODY, { wid, body: JSON.stringify(blocks) })
+}
+
+export function keptBody(wid: string): ArticleBlock[] | null {
+  const v = getApp().getdata(KEPT_BODY)
+  return isRecord(v) && text(v.wid) === wid ? parseBlocks(v.body) : null
+}
+
+/** Forgets the kept body, or only when it belongs to another article than `unless`. */
+export function dropKeptBody(unless?: string): void {
+  const v = getApp().getdata(KEPT_BODY)
+  if (v === '' || v === '0') return
+  if (unless !== undefined && isRecord(v) && text(v.wid) === unless) return
+  getApp().setdata(KEPT_BODY, '0')
 }
 
 /** The body as the server stores it: its JSON text, percent-encoded as a URI component. */

@@ -128,6 +128,8 @@ describe('step 1: the title', () => {
   it('a refused title shows its text and stays; a dropped request lets the user try again', async () => {
     const a = await app()
     await a.t.go('navigateTo', pageUrl(STEP1, { wid: '302' }))
+    a.t.sent('/cwenapi/getwendesconeswid')[0].respondJson({ status: 'success', data: { wdb: ARTICLE, wcont: { descjson: encodeBody(BODY) } } })
+    await a.t.settle()
     await a.t.topPage().find('input[name="titles"]').setValue('新标题')
     await a.tap('button.next')
     a.t.sent('/cwenapi/cwenadd')[0].respondJson({ status: 'fail', data: { res: '没有限权' } })
@@ -141,6 +143,57 @@ describe('step 1: the title', () => {
     expect(a.t.sent('/cwenapi/cwenadd').map((r) => r.fields.wid)).toEqual(['302', '302', '302'])
   })
 })
+
+describe('step 1: the draft always belongs to the article being edited', () => {
+  const OTHER = { ...ARTICLE, wid: '303', titles: '外婆的腌菜坛子', fimg1: 'imgs/c.png', fimg2: '0' }
+  const loaded = (body: typeof BODY) => ({ status: 'success', data: { wdb: ARTICLE, wcont: { descjson: encodeBody(body) } } })
+
+  /** Article 302 edited and left, then step 1 of 303 opened; its load is still out. */
+  async function afterEditing302() {
+    const a = await app()
+    await a.t.go('navigateTo', pageUrl(STEP1, { wid: '302' }))
+    a.t.sent('/cwenapi/getwendesconeswid')[0].respondJson(loaded(BODY))
+    await a.t.settle()
+    await a.t.router.navigateBack({})
+    await a.t.go('navigateTo', pageUrl(STEP1, { wid: '303' }))
+    await a.t.topPage().find('input[name="titles"]').setValue('新标题')
+    return a
+  }
+
+  it.each([
+    ['a failed load', (r: Req) => r.respondJson({ status: 'fail', data: { res: '服务繁忙' } }), ['服务繁忙', '文章加载失败，正在重新加载']],
+    ['a dropped load', (r: Req) => r.fail(), ['文章加载失败，正在重新加载']],
+    ['a load still out', () => {}, ['文章正在加载，请稍候']],
+  ])('after %s "下一步" does not go on with the other article\'s draft', async (_what, answer, toasts) => {
+    const a = await afterEditing302()
+    answer(a.t.sent('/cwenapi/getwendesconeswid')[1])
+    await a.t.settle()
+    await a.tap('button.next')
+    expect(a.t.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(a.t.sent('/cwenapi/cwenadd')).toHaveLength(0)
+    expect(a.t.topPath()).toBe(STEP1)
+    // Once 303 is there, the user goes on with 303's own draft.
+    const loads = a.t.sent('/cwenapi/getwendesconeswid')
+    loads[loads.length - 1].respondJson({ status: 'success', data: { wdb: OTHER, wcont: { descjson: encodeBody([{ type: 'txt', content: '坛子' }]) } } })
+    await a.t.settle()
+    expect(a.t.store.get('wenCMData')).toMatchObject({ wid: '303', titles: '外婆的腌菜坛子' })
+    await a.tap('button.next')
+    expect(a.t.sent('/cwenapi/cwenadd').map((r) => r.fields)).toEqual([{ titles: '新标题', wentype: '1', wid: '303' }])
+  })
+
+  it('a late answer for an article the user has left writes nothing into the next one\'s draft', async () => {
+    const a = await app()
+    await a.t.go('navigateTo', pageUrl(STEP1, { wid: '302' }))
+    await a.t.router.navigateBack({})
+    await a.t.go('navigateTo', pageUrl(STEP1, { wid: '0' }))
+    a.t.sent('/cwenapi/getwendesconeswid')[0].respondJson(loaded(BODY))
+    await a.t.settle()
+    expect(a.t.store.get('wenCMData')).toBe('0')
+    expect(a.t.store.get('wencontext')).toBe('0')
+  })
+})
+
+type Req = { respondJson(body: unknown): void; fail(): void }
 
 describe('step 2: the covers', () => {
   async function step2(draft: unknown, storage: Record<string, unknown> = {}) {
@@ -156,6 +209,9 @@ describe('step 2: the covers', () => {
     ['two covers of an edited article', ARTICLE, ['http://api.test/imgs/a.png', 'http://api.test/imgs/b.png'], ['上传第一张', '上传第二张'], true],
     ['an edited article without covers', { ...ARTICLE, fimg1: '0', fimg2: '0' }, [], [], true],
     ['a new article', '0', ['/static/imgfeng.png'], ['上传封面图片'], false],
+    ['covers only in slot 2', { ...ARTICLE, fimg1: '0' }, ['/static/imgfeng.png', 'http://api.test/imgs/b.png'], ['上传第一张', '上传第二张'], true],
+    ['a cover only in slot 3', { ...ARTICLE, fimg1: '0', fimg2: '0', fimg3: 'imgs/c.png' }, ['/static/imgfeng.png', '/static/imgfeng.png', 'http://api.test/imgs/c.png'], ['上传第一张', '上传第二张', '上传第三张'], true],
+    ['the draft of another article', { ...ARTICLE, wid: '303' }, ['/static/imgfeng.png'], ['上传封面图片'], false],
   ])('%s: its pictures, slot buttons and "下一步"', async (_what, draft, pictures, buttons, next) => {
     const s = await step2(draft)
     expect(s.pictures()).toEqual(pictures)

@@ -10,9 +10,9 @@ const STEP3 = 'pages/wenusrelease/wenusreleasetext'
 
 const picked = (path: string) => [{ path, size: 1, name: 'p.jpg', type: 'image/jpeg' }]
 
-async function step3(wencontext: unknown = '0') {
+async function step3(wencontext: unknown = '0', storage: Record<string, unknown> = {}) {
   const log: string[] = []
-  const t = await mountApp({ storage: { token: 'tok-1', wencontext }, pages: { [OPENER]: loggingPage('opener', log), 'pages/manme/login': loggingPage('login', log) } })
+  const t = await mountApp({ storage: { token: 'tok-1', wenCMData: { wid: '302', titles: '一把油纸伞的七道工序' }, wencontext, ...storage }, pages: { [OPENER]: loggingPage('opener', log), 'pages/manme/login': loggingPage('login', log) } })
   await t.go('reLaunch', OPENER)
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   await t.go('navigateTo', pageUrl(STEP3, { wid: '302' }))
@@ -100,6 +100,56 @@ describe('step 3: loading the draft', () => {
     expect(s.blocks()).toEqual(['h3', 'img', 'spline'])
     expect(s.fields()).toEqual(['标题'])
     expect(s.view().find('.pic img').attributes('src')).toBe('http://api.test/upwen/a.png')
+  })
+})
+
+describe('step 3: a body typed and not saved', () => {
+  const DRAFT = JSON.stringify([{ type: 'txt', content: '旧正文' }])
+
+  /** Types a text block, leaves step 3 by back, and opens step 3 of `wid` again. */
+  async function typeLeaveReturn(wid: string, between?: (t: Awaited<ReturnType<typeof step3>>['t']) => Promise<void>) {
+    const s = await step3(DRAFT)
+    await s.add('txt')
+    await s.view().findAll('.block .field')[1].setValue('很长的一段新正文')
+    await s.t.router.navigateBack({})
+    await s.t.settle()
+    expect(s.t.topPath()).toBe(OPENER)
+    await between?.(s.t)
+    s.t.store.set('wenCMData', { wid })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await s.t.go('navigateTo', pageUrl(STEP3, { wid }))
+    vi.advanceTimersByTime(100)
+    vi.useRealTimers()
+    await s.t.settle()
+    return s
+  }
+
+  it('is there again on coming back to step 3 of the same article, and saving it forgets it', async () => {
+    const s = await typeLeaveReturn('302')
+    expect(s.fields()).toEqual(['旧正文', '很长的一段新正文'])
+    await s.done()
+    s.t.sent('/cwenapi/cwenaddtext')[0].respondJson({ status: 'success', data: {} })
+    await s.t.settle()
+    expect(s.t.topPath()).toBe(OPENER)
+    await s.t.go('navigateTo', pageUrl(STEP3, { wid: '302' }))
+    await vi.waitFor(() => expect(s.fields()).toEqual(['旧正文']))
+  })
+
+  it.each([
+    ['another article', '303', async () => {}],
+    ['a new article started in step 1', '302', async (t: Awaited<ReturnType<typeof step3>>['t']) => {
+      await t.go('navigateTo', pageUrl('pages/wenusrelease/wenusrelease', { wid: '0' }))
+      await t.router.navigateBack({})
+      t.store.set('wencontext', DRAFT)
+    }],
+  ])('is not shown in %s', async (_what, wid, between) => {
+    const s = await typeLeaveReturn(wid, between)
+    expect(s.fields()).toEqual(['旧正文'])
+  })
+
+  it('a draft left by another article opens an empty editor', async () => {
+    const s = await step3(DRAFT, { wenCMData: { wid: '303' } })
+    expect(s.blocks()).toEqual([])
   })
 })
 

@@ -271,6 +271,25 @@ describe('video publishing: replacing an own video', () => {
   })
 
   it.each([
+    ['the kept cover', 'http://api.test/imgs/banner1.png', '视频封面读取失败，请重新选择视频封面'],
+    ['the kept video', 'http://api.test/videos/502.mp4', '文件读取失败，请重新选择'],
+  ])('%s that cannot be read is named, and nothing reaches the server', async (_what, unreadable, toast) => {
+    const p = await releasePage({ vid: '505' })
+    p.t.sent('/cwvideoapi/usergetvideoonevid')[0].respondJson({ status: 'success', data: { data: { vid: '505', titles: '江滩放风筝', videourls: '/videos/502.mp4', fimgurls: '/imgs/banner1.png' } } })
+    await p.t.settle()
+    p.t.setUnreadable([unreadable])
+    await p.done()
+    expect(p.toasts()).toEqual([[toast, 2000]])
+    expect(p.t.uploads).toEqual([])
+    expect(p.t.topPath()).toBe(PAGE)
+    // A new cover picked then goes through.
+    await p.cropCover('blob:cover-2')
+    if (unreadable.endsWith('.mp4')) await p.chooseVideo()
+    await p.done()
+    expect(p.t.uploads).toHaveLength(1)
+  })
+
+  it.each([
     ['没有限权', 'pages/manme/login'],
     ['视频不存在', PAGE],
   ])('a refused load (%s) leaves an empty form', async (res, top) => {

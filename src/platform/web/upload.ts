@@ -5,7 +5,7 @@ export function createWebUpload(): UploadPort {
   return {
     async upload(opts: UploadOptions): Promise<HttpOutcome> {
       const blob = await readFile(opts.filePath)
-      if (!blob) return { ok: false, reason: 'network', message: 'file not found' }
+      if (!blob) return { ok: false, reason: 'file', message: 'file not found' }
       const form = new FormData()
       for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
       const name = (blob as File).name || opts.filePath.split('/').pop() || 'file'
