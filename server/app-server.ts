@@ -55,8 +55,8 @@ function originsOf(addresses: (string | undefined)[]): string[] {
 
 /**
  * The content security policy of the app's own pages: its scripts (and the settings script by its
- * hash) and WebAssembly from its origin; requests, pictures and videos from the servers the
- * settings name, and the blob: and data: addresses the media layer makes; in frames the web-view
+ * hash) and WebAssembly from its origin; requests and videos from the servers the settings name,
+ * pictures from any https host too, and the blob: and data: addresses the media layer makes; in frames the web-view
  * host and the web pages the in-app web page opens; no plugins, no base; never framed itself.
  */
 export function appPolicy(config: RuntimeConfig | null): string {
@@ -71,7 +71,8 @@ export function appPolicy(config: RuntimeConfig | null): string {
     "default-src 'self'",
     `script-src ${scripts.join(' ')}`,
     "style-src 'self' 'unsafe-inline'",
-    `img-src ${["'self'", 'data:', 'blob:', ...hosts, ...pictures].join(' ')}`,
+    // Sign-in pictures and the pictures of wiki pages live on hosts no setting names; a picture runs nothing.
+    `img-src ${["'self'", 'data:', 'blob:', 'https:', ...hosts, ...pictures].join(' ')}`,
     `media-src ${["'self'", 'data:', 'blob:', ...hosts].join(' ')}`,
     "font-src 'self' data:",
     `connect-src ${["'self'", 'data:', 'blob:', ...hosts].join(' ')}`,
