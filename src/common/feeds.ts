@@ -5,7 +5,7 @@ import { apiBase } from '../config'
 import { TIMEOUTS } from '../app/pages'
 import { getApp, getConfig, getPlatform, getRouter, navigateTo } from '../app/runtime'
 import { pageUrl } from '../app/url'
-import { FORM_CONTENT_TYPE } from './request'
+import { FORM_CONTENT_TYPE, storedToken } from './request'
 import { isSuccess, replyList, replyRes, showFailure, SIGN_IN_ROUTE, text, type SignInText } from './reply'
 import { pagedList, type Pager } from './paging'
 
@@ -105,7 +105,7 @@ function store(key: string, value: unknown): void {
 export function tokenCopy(): () => string {
   let copy = ''
   return () => {
-    if (copy === '') copy = text(getApp().getdata('token'))
+    if (copy === '') copy = storedToken()
     return copy
   }
 }

@@ -62,7 +62,7 @@ function threadItem(r: Record<string, unknown>): EntryThreadItem {
     reportTiony: r.reportTiony,
     redj: r.redj,
     redm: r.redm,
-    rednum: r.rednum,
+    rednum: text(r.rednum),
   }
 }
 
@@ -78,12 +78,12 @@ export function toComments(v: unknown): EntryComment[] {
     ...threadItem(c),
     nickName: c.nickName === '0' ? DEFAULT_NICKNAME : text(c.nickName),
     avatarUrl: c.avatarUrl === '0' ? DEFAULT_AVATAR : text(c.avatarUrl),
-    plnum: c.plnum,
+    plnum: text(c.plnum),
     video: typeof c.video === 'string' && c.video ? c.video : null,
     img: records(c.img).filter((i) => typeof i.image === 'string' && i.image).map((i) => ({ image: i.image as string })),
     hf: toReplies(c.hf),
     hfpg: c.hfpg,
-    plmore: c.plmore,
+    plmore: text(c.plmore),
   }))
 }
 

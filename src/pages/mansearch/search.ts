@@ -5,7 +5,7 @@ import { onShow } from '../../app/lifecycle'
 import { getApp, navigateTo } from '../../app/runtime'
 import { pageUrl } from '../../app/url'
 import { api } from '../../common/api'
-import { replyObject } from '../../common/reply'
+import { replyObject, text as asText } from '../../common/reply'
 
 export interface HotSearchItem {
   /** Shown on the chip. */
@@ -21,7 +21,6 @@ export interface TitleMatch {
 /** The chips shown before the hot list arrives. */
 export const SAMPLE_CHIPS: HotSearchItem[] = ['首页', '中国', '禅宗', '八识论', '宜昌', '武汉'].map((t) => ({ seartitle: t, seartitleurl: t }))
 
-const asText = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 /** The items of the list in `data.text`; [] when it is null, missing or not a list. */
 function replyText(r: unknown): Record<string, unknown>[] {
