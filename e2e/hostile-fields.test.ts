@@ -24,10 +24,11 @@ const HOSTILE: Record<string, string> = {
 
 const HOSTILE_TEXT = '\u0000hostile\u0000'
 
-/** Every text of a reply replaced by the marker, which the route then writes out as the hostile value. */
+/** Every text and number of a reply replaced by the marker, which the route then writes out as the hostile value. */
 function poisoned(body: unknown): unknown {
   const walk = (v: unknown, key: string): unknown => {
-    if (typeof v === 'string') return key === 'status' ? v : HOSTILE_TEXT
+    // Counters and ids may come as numbers or as texts: both are replaced.
+    if (typeof v === 'string' || typeof v === 'number') return key === 'status' ? v : HOSTILE_TEXT
     if (Array.isArray(v)) return v.map((x) => walk(x, ''))
     if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, walk(x, k)]))
     return v
