@@ -34,9 +34,10 @@ export const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typ
 /** The records of a list, anything else in it left out; [] for what is not a list. */
 export const records = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.filter(isRecord) : [])
 
-/** A number from a reply or from storage: a number as it is, a numeric text read, anything else NaN. */
+/** A number from a reply or from storage: a finite number as it is, a numeric text read, anything else NaN. */
 export function num(v: unknown): number {
-  return typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : NaN
 }
 
 /**
