@@ -80,8 +80,8 @@ interface Poisoner {
   open(): number
 }
 
-/** Every JSON answer of the API server reaches the page with its texts replaced by `value`. */
-async function poisonReplies(w: Watched, value: string): Promise<Poisoner> {
+/** Every JSON answer of the API server reaches the page with its texts replaced by `value` (null: as it came). */
+async function poisonReplies(w: Watched, value: string | null): Promise<Poisoner> {
   let open = 0
   const api = new URL(e2e.servers.api).origin
   await w.context.route((u) => u.origin === api, async (route: Route) => {
@@ -91,6 +91,7 @@ async function poisonReplies(w: Watched, value: string): Promise<Poisoner> {
       const body = await res.text()
       let json: unknown
       try {
+        if (value === null) throw new Error('kept')
         json = JSON.parse(body)
       } catch {
         await route.fulfill({ response: res, body })
@@ -123,7 +124,7 @@ async function signedIn(): Promise<string> {
 }
 
 /** Opens each page in turn over the home tab and notes what broke on it. */
-async function walkPages(w: Watched, p: Poisoner): Promise<string[]> {
+async function walkPages(w: Watched, p: Poisoner, pages = PAGES): Promise<string[]> {
   const broken: string[] = []
   let errors = w.appErrors().length
   const note = async (path: string) => {
@@ -135,7 +136,7 @@ async function walkPages(w: Watched, p: Poisoner): Promise<string[]> {
     else if (state.path !== path) broken.push(`${path}: ${state.path} is on top`)
     else if (state.blank) broken.push(`${path}: blank`)
   }
-  for (const pg of PAGES) {
+  for (const pg of pages) {
     if (pg.tab) await w.page.evaluate((u) => void (window as unknown as { __tvro: { router: { switchTab(o: { url: string }): unknown } } }).__tvro.router.switchTab({ url: u }), pg.path)
     else await navigate(w.page, pg.url ?? pg.path)
     await until(async () => (await topPage(w.page).getAttribute('data-page').catch(() => null)) === pg.path, 4000)
@@ -164,6 +165,52 @@ describe('a field of the wrong type', () => {
           if (!home) await w.page.evaluate((u) => void (window as unknown as { __tvro: { router: { reLaunch(o: { url: string }): unknown } } }).__tvro.router.reLaunch({ url: u }), HOME)
         }
         broken.push(...(await walkPages(w, p)))
+        await w.context.close()
+        return broken.map((b) => `${name}: ${b}`)
+      }),
+    )
+    expect(results.flat()).toEqual([])
+  }, 240_000)
+})
+
+// Every key a page reads from storage, and the pages that read them.
+const STORED_KEYS = ['userinfo', 'usercertinfo', 'certjtype', 'videodataid', 'xixidata', 'jbidData', 'wenCMData', 'wencontext', 'sharedes', 'shasdes', 'navItems', 'sysdata', 'wvtophean', 'orienmz', 'ishebei', 'upformtyope', 'xpmode', 'daymode']
+const STORED_PAGES: { path: string; url?: string; tab?: boolean }[] = [
+  { path: 'pages/manme/manme', tab: true },
+  { path: 'pages/manme/manmeset' },
+  { path: 'pages/manme/certinfo' },
+  { path: 'pages/manme/manmesxiaoxides' },
+  { path: 'pages/wenvideo/wenvideo', url: 'pages/wenvideo/wenvideo?vid=501&vsrc=&datime=0' },
+  { path: 'pages/page404/wvjubao' },
+  { path: 'pages/wenusrelease/wenusrelease' },
+  { path: 'pages/wenusrelease/wenusreleasetext' },
+  { path: 'pages/baike/shareset', url: pageUrl('pages/baike/shareset', { tie: '长江', types: 'baike' }) },
+  { path: 'pages/baike/baike', url: pageUrl('pages/baike/baike', { tits: '长江' }) },
+  { path: 'pages/baike/baikeset', url: pageUrl('pages/baike/baikeset', { tits: '长江' }) },
+  { path: 'pages/index/indexviews', url: 'pages/index/indexviews?tys=sys' },
+  { path: 'pages/manuserwen/manuserwen' },
+]
+
+describe('a stored value of the wrong type', () => {
+  it('breaks no page: each key a page reads holds an object, a list, null, a huge number, or JSON text of such fields', async () => {
+    const token = await signedIn()
+    const shapes: Record<string, unknown> = { toString: { toString: 'x' }, valueOf: { valueOf: 'x' }, list: [], null: null, huge: 1e308 }
+    const results = await Promise.all(
+      Object.entries(shapes).map(async ([name, value]) => {
+        const w = await watchedPage(e2e, token)
+        // Texts of JSON (the hand-overs) get fields of the shape; every other key the shape itself.
+        const json = JSON.stringify({ id: value, vid: value, wid: value, titles: value, ntype: value, times: value, noticetext: value, videourls: value, fimgurls: value, nickName: value })
+        await w.page.addInitScript(([keys, v, j]) => {
+          if (window.top !== window || sessionStorage.getItem('planted')) return
+          sessionStorage.setItem('planted', '1')
+          for (const k of keys) localStorage.setItem('tvro:' + k, JSON.stringify({ v: ['videodataid', 'xixidata', 'jbidData', 'wenCMData', 'navItems'].includes(k) ? j : v }))
+        }, [STORED_KEYS, value, json] as const)
+        const p = await poisonReplies(w, null)
+        await w.page.goto(e2e.servers.app + '/')
+        const started = await onPage(w.page, HOME).waitFor({ state: 'attached', timeout: 8000 }).then(() => true, () => false)
+        const broken = started ? [] : [`start: the home tab did not open (${w.appErrors()[0]?.slice(0, 160) ?? 'no error'})`]
+        if (!started) await w.page.evaluate((u) => void (window as unknown as { __tvro: { router: { reLaunch(o: { url: string }): unknown } } }).__tvro.router.reLaunch({ url: u }), HOME)
+        broken.push(...(await walkPages(w, p, STORED_PAGES)))
         await w.context.close()
         return broken.map((b) => `${name}: ${b}`)
       }),
