@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { Route } from 'playwright-core'
 import { useE2E } from './suite'
 import { pageUrl } from '../src/app/url'
+import { MAX_COMMENTS } from '../src/pages/baike/commentModel'
 import { navigate, onPage, until, watchedPage, type Watched } from './hostile-watch'
 
 const e2e = useE2E()
@@ -100,6 +101,8 @@ interface ListCase {
   /** A row of the list, to see that it was drawn. */
   row: string
   page: string
+  /** How many rows the page ends up drawing, when it draws them a screenful at a time. */
+  drawn?: number
 }
 
 const CASES: ListCase[] = [
@@ -119,6 +122,7 @@ const CASES: ListCase[] = [
     open: (w) => navigate(w.page, pageUrl('pages/baike/comment', { tits: '长江' })),
     row: 'article.comment',
     page: 'pages/baike/comment',
+    drawn: MAX_COMMENTS,
   },
   {
     name: 'the collection (getcollectionlist)',
@@ -176,6 +180,7 @@ describe('a reply of 20,000 rows', () => {
     expect(await page.locator(c.row).first().waitFor({ timeout: 8000 }).then(() => true, () => false)).toBe(true)
     expect(waits).toBeLessThan(FREEZE_MS)
     expect(await longestAfter(w, at)).toBeLessThan(FREEZE_MS)
+    if (c.drawn) expect(await until(async () => (await page.locator(c.row).count()) === c.drawn, 8000)).toBe(true)
     expect(w.appErrors()).toEqual([])
   })
 })
