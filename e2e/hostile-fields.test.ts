@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import type { Route } from 'playwright-core'
 import { useE2E } from './suite'
 import { pageUrl } from '../src/app/url'
-import { TOKEN_KEY, navigate, onPage, pageState, topPage, until, watchedPage, type Watched } from './hostile-watch'
+import { TOKEN_KEY, historyTitles, navigate, onPage, pageState, topPage, until, watchedPage, type Watched } from './hostile-watch'
 
 const e2e = useE2E()
 
@@ -279,5 +279,39 @@ describe('a stored token that is no token', () => {
     expect(await until(async () => sent.length > 0, 6000)).toBe(true)
     expect(sent.every((a) => a.length < 1024)).toBe(true)
     expect(w.appErrors().filter((e) => !e.includes('431'))).toEqual([])
+  })
+})
+
+describe('a damaged history database', () => {
+  it('is kept aside under its own key, and the history works again with an empty one', async () => {
+    const w = await watchedPage(e2e)
+    // Garbage under the database's key, as a broken write may leave it, in place before the app
+    // opens its database (it does so only once the first screens are drawn).
+    await w.page.addInitScript(() => {
+      if (window.top !== window) return
+      const req = indexedDB.open('tvro-sqlite', 1)
+      req.onupgradeneeded = () => req.result.createObjectStore('files')
+      req.onsuccess = () => {
+        const tx = req.result.transaction('files', 'readwrite')
+        tx.objectStore('files').put(new TextEncoder().encode('not a database, only some bytes '.repeat(200)), '_doc/tvrodb.db')
+        tx.oncomplete = () => req.result.close()
+      }
+    })
+    await w.page.goto(e2e.servers.app + '/')
+    await onPage(w.page, HOME).waitFor({ state: 'attached', timeout: 10_000 })
+    await navigate(w.page, pageUrl('pages/baike/baike', { tits: '长江' }))
+    expect(await until(async () => (await historyTitles(w.page)).includes('长江'), 10_000)).toBe(true)
+    const kept = await w.page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const req = indexedDB.open('tvro-sqlite', 1)
+          req.onsuccess = () => {
+            const get = req.result.transaction('files').objectStore('files').get('_doc/tvrodb.db.damaged')
+            get.onsuccess = () => resolve((get.result as Uint8Array | undefined)?.length ?? 0)
+          }
+        }),
+    )
+    expect(kept).toBe('not a database, only some bytes '.length * 200)
+    expect(w.appErrors()).toEqual([])
   })
 })
