@@ -41,38 +41,46 @@ function poisoned(body: unknown): unknown {
  * way. Stored values a page reads (the video hand-over, the message) come from a tap on the page
  * before it, so those pages are reached through it.
  */
-const PAGES: { path: string; url?: string; tab?: boolean }[] = [
-  { path: HOME, tab: true },
-  { path: 'pages/mansearch/mansearch', tab: true },
+/** A page to open: by its address, or as a tab; `tap` names a row of it to tap once drawn. */
+interface WalkPage {
+  path: string
+  url?: string
+  tab?: boolean
+  tap?: string
+}
+
+const PAGES: WalkPage[] = [
+  { path: HOME, tab: true, tap: '.he-item' },
+  { path: 'pages/mansearch/mansearch', tab: true, tap: '.chip' },
   { path: 'pages/manme/manme', tab: true },
   { path: 'pages/mansearch/mansearchlist', url: pageUrl('pages/mansearch/mansearchlist', { tits: '长江' }) },
   { path: 'pages/mansearch/mansearchentry', url: pageUrl('pages/mansearch/mansearchentry', { tits: '长江' }) },
   { path: 'pages/baike/baike', url: pageUrl('pages/baike/baike', { tits: '长江' }) },
-  { path: COMMENT, url: pageUrl(COMMENT, { tits: '长江' }) },
+  { path: COMMENT, url: pageUrl(COMMENT, { tits: '长江' }), tap: 'article.comment .like' },
   { path: 'pages/manme/manmeper' },
   { path: 'pages/manme/bindphonesee' },
   { path: 'pages/manme/appupdata' },
   { path: 'pages/manme/certinfo' },
   { path: 'pages/manme/certinfos' },
   { path: 'pages/manme/compcertinfos' },
-  { path: 'pages/manme/manmesxiaoxi' },
+  { path: 'pages/manme/manmesxiaoxi', tap: '.row' },
   { path: 'pages/manme/baikehicolle' },
   { path: 'pages/manme/userinfoset' },
   { path: 'pages/manme/loginconfirmPC' },
   { path: 'pages/manwen/manwen' },
-  { path: 'pages/manuserwen/manuserwen' },
+  { path: 'pages/manuserwen/manuserwen', tap: '.fc-rec .fc-tap' },
   { path: 'pages/manuserwen/manuserwentv' },
   { path: 'pages/wenvideo/wenvideolist' },
   { path: 'pages/wendetails/wendetails', url: 'pages/wendetails/wendetails?wid=301' },
-  { path: 'pages/lianzai/lianzai', url: pageUrl('pages/lianzai/lianzai', { wid: '402', btitles: '书名' }) },
+  { path: 'pages/lianzai/lianzai', url: pageUrl('pages/lianzai/lianzai', { wid: '402', btitles: '书名' }), tap: '.row' },
   { path: 'pages/lianzai/lianzaides', url: 'pages/lianzai/lianzaides?textid=4011&wid=401' },
   { path: 'pages/teachdes/teachdes', url: 'pages/teachdes/teachdes?tid=601' },
   { path: 'pages/wenusrelease/wenuserlist' },
-  { path: 'pages/usinfo/collection' },
-  { path: 'pages/usinfo/history' },
-  { path: 'pages/usinfo/comment' },
-  { path: 'pages/usinfo/myzan' },
-  { path: 'pages/usinfo/report' },
+  { path: 'pages/usinfo/collection', tap: '.tap' },
+  { path: 'pages/usinfo/history', tap: '.urec-block' },
+  { path: 'pages/usinfo/comment', tap: '.urec-block' },
+  { path: 'pages/usinfo/myzan', tap: '.urec-block' },
+  { path: 'pages/usinfo/report', tap: '.urec-block' },
 ]
 
 interface Poisoner {
@@ -124,7 +132,7 @@ async function signedIn(): Promise<string> {
 }
 
 /** Opens each page in turn over the home tab and notes what broke on it. */
-async function walkPages(w: Watched, p: Poisoner, pages = PAGES): Promise<string[]> {
+async function walkPages(w: Watched, p: Poisoner, pages: WalkPage[] = PAGES): Promise<string[]> {
   const broken: string[] = []
   let errors = w.appErrors().length
   const note = async (path: string) => {
@@ -142,6 +150,15 @@ async function walkPages(w: Watched, p: Poisoner, pages = PAGES): Promise<string
     await until(async () => (await topPage(w.page).getAttribute('data-page').catch(() => null)) === pg.path, 4000)
     await settled(w, p)
     await note(pg.path)
+    // A tap on a row drawn from the reply: what it opens or sends must not break either.
+    const row = pg.tap ? topPage(w.page).locator(pg.tap).first() : null
+    if (row && (await row.isVisible().catch(() => false))) {
+      await row.click({ timeout: 2000 }).catch(() => {})
+      await settled(w, p)
+      const errs = w.appErrors().slice(errors)
+      errors = w.appErrors().length
+      if (errs.length) broken.push(`${pg.path}, a tap on ${pg.tap}: ${errs[0].slice(0, 160)}`)
+    }
     if (!pg.tab) await w.page.evaluate((u) => void (window as unknown as { __tvro: { router: { reLaunch(o: { url: string }): unknown } } }).__tvro.router.reLaunch({ url: u }), HOME)
   }
   return broken
@@ -175,7 +192,7 @@ describe('a field of the wrong type', () => {
 
 // Every key a page reads from storage, and the pages that read them.
 const STORED_KEYS = ['userinfo', 'usercertinfo', 'certjtype', 'videodataid', 'xixidata', 'jbidData', 'wenCMData', 'wencontext', 'sharedes', 'shasdes', 'navItems', 'sysdata', 'wvtophean', 'orienmz', 'ishebei', 'upformtyope', 'xpmode', 'daymode']
-const STORED_PAGES: { path: string; url?: string; tab?: boolean }[] = [
+const STORED_PAGES: WalkPage[] = [
   { path: 'pages/manme/manme', tab: true },
   { path: 'pages/manme/manmeset' },
   { path: 'pages/manme/certinfo' },
@@ -188,7 +205,7 @@ const STORED_PAGES: { path: string; url?: string; tab?: boolean }[] = [
   { path: 'pages/baike/baike', url: pageUrl('pages/baike/baike', { tits: '长江' }) },
   { path: 'pages/baike/baikeset', url: pageUrl('pages/baike/baikeset', { tits: '长江' }) },
   { path: 'pages/index/indexviews', url: 'pages/index/indexviews?tys=sys' },
-  { path: 'pages/manuserwen/manuserwen' },
+  { path: 'pages/manuserwen/manuserwen', tap: '.fc-rec .fc-tap' },
 ]
 
 describe('a stored value of the wrong type', () => {
