@@ -98,7 +98,8 @@ export interface LikeableItem {
 
 /** A like answer: the count as the server gives it; "q" means not liked now. */
 export function applyLikeAnswer(item: LikeableItem, answer: { rednum?: unknown; t?: unknown }): void {
-  if (answer.rednum !== undefined && answer.rednum !== null) item.rednum = answer.rednum
+  // A count that is no text or number leaves the one shown.
+  if (typeof answer.rednum === 'string' || typeof answer.rednum === 'number') item.rednum = answer.rednum
   item.redm = answer.t === 'q' ? 0 : 1
 }
 
