@@ -19,7 +19,7 @@ export function useRevealed(size: () => number, first = 20, step = 20): Ref<numb
     // A few rows more (a comment just posted) are drawn with the rest, before a scroll to the end.
     if (n - shown.value <= step) shown.value = Math.max(shown.value, n)
     else if (frame === undefined) frame = requestAnimationFrame(grow)
-  })
+  }, { immediate: true })
   onBeforeUnmount(() => {
     if (frame !== undefined) cancelAnimationFrame(frame)
   })
