@@ -295,7 +295,9 @@ describe('a stored token that is no token', () => {
     expect(await until(async () => (await w.page.evaluate((k) => localStorage.getItem(k), TOKEN_KEY)) === null, 6000)).toBe(true)
     expect(await until(async () => sent.length > 0, 6000)).toBe(true)
     expect(sent.every((a) => a.length < 1024)).toBe(true)
-    expect(w.appErrors().filter((e) => !e.includes('431'))).toEqual([])
+    // The me tab reads the reader as signed out.
+    expect(await until(async () => (await onPage(w.page, 'pages/manme/manme').locator('button.exit').textContent()) === '请登陆', 6000)).toBe(true)
+    expect(w.appErrors()).toEqual([])
   })
 })
 
