@@ -8,7 +8,8 @@ import { getApp, getConfig, getPlatform, getRouter, navigateTo } from '../app/ru
 import { pageUrl } from '../app/url'
 import type { WechatShare } from '../platform/types'
 import { api, type OperationKey } from './api'
-import { isRecord, isSuccess, records, replyObject, replyRes, showFailure, parseReply, text, type ApiReply } from './reply'
+import { capped, isRecord, isSuccess, records, replyObject, replyRes, showFailure, parseReply, text, type ApiReply } from './reply'
+import { MAX_PAGE_ROWS } from './paging'
 import { findItem, raiseCount, showsMedia, type ItemRef, type ThreadShape } from './thread'
 import { uploadOne } from './upload'
 import type { Fields, RequestHooks } from './request'
@@ -222,7 +223,8 @@ export function commentPicture(c: CultureComment, imgsrc: string): string {
 
 /** The comments of a list reply: malformed entries left out, `hf` always a list. */
 export function toComments(data: unknown): CultureComment[] {
-  return records(data).map((c) => ({ ...c, hf: records(c.hf) as CultureReply[] }))
+  // A page asks for 20 comments: one of tens of thousands would freeze the work's page.
+  return capped(records(data), MAX_PAGE_ROWS, 'comments').map((c) => ({ ...c, hf: capped(records(c.hf), MAX_PAGE_ROWS, 'replies') as CultureReply[] }))
 }
 
 /** Ids are read as text: a comment or reply without one has the id "". */

@@ -6,8 +6,8 @@ import { TIMEOUTS } from '../app/pages'
 import { getApp, getConfig, getPlatform, navigateTo, navigateToOnce } from '../app/runtime'
 import { usePullDownStop } from '../app/lifecycle'
 import { pageUrl } from '../app/url'
-import { FORM_CONTENT_TYPE } from './request'
-import { isSuccess, replyList, replyRes, showFailure, SIGN_IN_ROUTE, text, type SignInText } from './reply'
+import { FORM_CONTENT_TYPE, storedToken } from './request'
+import { capped, isSuccess, num as numOf, replyList, replyRes, showFailure, SIGN_IN_ROUTE, text, type SignInText } from './reply'
 import { pagedList, type Pager } from './paging'
 
 export type FeedItem = Record<string, unknown>
@@ -44,16 +44,19 @@ export function findChannel(menu: readonly Channel[], id: string): number {
 
 /** The red badge beside a channel's name: none for 0, at most "99". */
 export function badgeText(num: unknown): string {
-  // Number() gives 0 for "", null and [], and NaN for undefined or a word: none of them shows.
-  const n = Number(num)
+  // "", null, a list and a word read as no number: none of them shows.
+  const n = numOf(num)
   if (!Number.isFinite(n) || n === 0) return ''
   return n > 99 ? '99' : text(num)
 }
 
+// A handful of channels in practice; a menu of thousands would freeze the switcher that draws it.
+const MAX_CHANNELS = 50
+
 /** Only entries that can be drawn: a server menu may hold anything. */
 function asMenu(v: unknown): Channel[] | null {
   if (!Array.isArray(v)) return null
-  return v.filter((c): c is Channel => !!c && typeof c === 'object' && !Array.isArray(c)).map((c) => ({ ...c, name: text(c.name) }))
+  return capped(v, MAX_CHANNELS, 'channels').filter((c): c is Channel => !!c && typeof c === 'object' && !Array.isArray(c)).map((c) => ({ ...c, name: text(c.name) }))
 }
 
 /** The cached menu under "navItems", or null when there is none (a cache that is no menu counts as none). */
@@ -106,7 +109,7 @@ function store(key: string, value: unknown): void {
 export function tokenCopy(): () => string {
   let copy = ''
   return () => {
-    if (copy === '') copy = text(getApp().getdata('token'))
+    if (copy === '') copy = storedToken()
     return copy
   }
 }
@@ -346,8 +349,8 @@ export function cellActions(token: () => string) {
 
 /** A counter one higher; a text that is no number stays as it is. */
 export function raised(v: unknown): unknown {
-  const n = Number(v)
-  return v !== '' && v !== null && v !== undefined && typeof v !== 'boolean' && Number.isFinite(n) ? n + 1 : v
+  const n = numOf(v)
+  return Number.isFinite(n) ? n + 1 : v
 }
 
 /**
@@ -412,7 +415,7 @@ export function articleCovers(item: FeedItem): { urls: string[]; wide: boolean }
 }
 
 const count = (v: unknown) => {
-  const n = Number(v)
+  const n = numOf(v)
   return Number.isFinite(n) && text(v) !== '' ? n : NaN
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { Pager, type PageRequest, type PagerOptions } from './paging'
+import { MAX_PAGE_ROWS, Pager, type PageRequest, type PagerOptions } from './paging'
 
 /** A list whose reads wait until the test answers them. */
 function list(o: Partial<PagerOptions<string>> = {}) {
@@ -164,5 +164,19 @@ describe('paging: failures', () => {
     expect(pager.more).toBe('more')
     void pager.next()
     expect(asked[2].req).toEqual({ page: 2, offset: 2 })
+  })
+})
+
+describe('paging: a page far longer than asked for', () => {
+  it('keeps the first rows of it, logs the rest as dropped, and the next page starts after the rows kept', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { pager, last } = list({ cursor: 'offset' })
+    void pager.reload()
+    await last().answer(rows(0, 20_000))
+    expect(pager.items).toEqual(rows(0, MAX_PAGE_ROWS))
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('20000'))
+    void pager.next()
+    expect(last().req).toEqual({ page: 2, offset: MAX_PAGE_ROWS })
+    warn.mockRestore()
   })
 })

@@ -4,6 +4,11 @@
 // or a pull-down during a load can neither append a page twice nor skip one. No request blocks
 // another, since a failed one never answers.
 import { reactive } from 'vue'
+import { capped } from './reply'
+
+// The pages asked for hold 20 rows; a page of tens of thousands would freeze the screen
+// that draws it, so a page keeps no more than this many.
+export const MAX_PAGE_ROWS = 50
 
 /** The footer's state; the same values as the load-more footer's. */
 export type PagingStatus = 'more' | 'loading' | 'noMore'
@@ -100,7 +105,8 @@ export class Pager<T> {
           this.more = 'noMore'
           return
         }
-        this.items = replace ? [...rows] : [...this.items, ...rows]
+        const taken = capped([...rows], MAX_PAGE_ROWS, 'rows in one page')
+        this.items = replace ? taken : [...this.items, ...taken]
         this.page = req.page + 1
         this.more = 'more'
       },

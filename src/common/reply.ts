@@ -17,11 +17,38 @@ export function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
+// Real tokens are a few dozen characters; a stored value far longer is no token, and would make
+// every request too large for the server to take.
+const TOKEN_MAX = 1024
+
+/** A stored token as the text to send: "" for none, null for a value that is no token (not a short text). */
+export function tokenText(v: unknown): string | null {
+  if (v === undefined || v === null || v === '') return ''
+  const t = typeof v === 'string' || typeof v === 'number' ? text(v) : ''
+  return t !== '' && t.length <= TOKEN_MAX ? t : null
+}
+
 /** Whether a value is a record: an object that is not a list. */
 export const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** The records of a list, anything else in it left out; [] for what is not a list. */
 export const records = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.filter(isRecord) : [])
+
+/** A number from a reply or from storage: a finite number as it is, a numeric text read, anything else NaN. */
+export function num(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : NaN
+}
+
+/**
+ * The first `max` rows of a list, a size no real page reaches; the rest are dropped and logged,
+ * so a reply of tens of thousands of rows cannot freeze the page that draws them.
+ */
+export function capped<T>(rows: T[], max: number, what: string): T[] {
+  if (rows.length <= max) return rows
+  console.warn(`[reply] ${rows.length} ${what}: the first ${max} are kept`)
+  return rows.slice(0, max)
+}
 
 /** A reply body read as JSON: the object, or null when it is not JSON or not an object. */
 export function parseReply(body: string): ApiReply | null {

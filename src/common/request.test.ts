@@ -40,6 +40,26 @@ describe('request', () => {
     expect(t.app.globalData.apptoken).toBe('fresh')
   })
 
+  it.each([
+    ['an object', { toString: 'x' }],
+    ['a list', ['tok']],
+    ['4 MB of text', 'x'.repeat(4 * 1024 * 1024)],
+  ])('takes a stored token that is %s as signed out: it goes, and the request carries none', async (_what, stored) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { t, log } = await setup({ token: stored })
+    void api.CommentRelease({ txt: 'x' })
+    await t.settle()
+    expect(t.requests[0].opts.header?.Authorization).toBe('')
+    expect(t.store.has('token')).toBe(false)
+    expect(log).toContain('login:load:{}')
+    expect(warn.mock.calls.flat().join(' ')).not.toContain('xxxx')
+    // A sign-in afterwards is used at once.
+    t.store.set('token', 'fresh')
+    void api.getsearchlist({})
+    await t.settle()
+    expect(t.requests[1].opts.header?.Authorization).toBe('fresh')
+  })
+
   it('opens the sign-in page for a token-required operation while signed out and still posts', async () => {
     const { t, log } = await setup()
     void api.CommentRelease({ txt: 'x' })

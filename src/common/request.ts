@@ -2,7 +2,7 @@
 import { apiBase } from '../config'
 import { TIMEOUTS } from '../app/pages'
 import { getApp, getConfig, getPlatform, navigateToOnce } from '../app/runtime'
-import { parseReply, type ApiReply } from './reply'
+import { parseReply, tokenText, type ApiReply } from './reply'
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8'
 
@@ -13,11 +13,24 @@ const NEVER = <T>() => new Promise<T>(() => {})
 /** The token: the global apptoken, refilled from the storage key "token" when it is empty. */
 export function currentToken(): string {
   const app = getApp()
-  if (app.globalData.apptoken === '') {
-    const stored = app.getdata('token')
-    app.globalData.apptoken = typeof stored === 'string' ? stored : stored === '' ? '' : String(stored)
-  }
+  if (app.globalData.apptoken === '') app.globalData.apptoken = storedToken()
   return app.globalData.apptoken
+}
+
+/**
+ * The token under the storage key "token", "" when there is none. A stored value that is no token
+ * (an object, a text of megabytes) would break every request: it counts as signed out and goes.
+ */
+export function storedToken(): string {
+  const token = tokenText(getApp().getdata('token'))
+  if (token !== null) return token
+  try {
+    getPlatform().storage.removeSync('token')
+  } catch {
+    // Unremovable: it is read as signed out again next time all the same.
+  }
+  console.warn('[request] the stored token was not a token: signed out')
+  return ''
 }
 
 /** `failed` hears of a call that will never answer (its promise stays pending all the same). */

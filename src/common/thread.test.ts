@@ -78,6 +78,8 @@ describe('answers applied by id', () => {
     [{ rednum: '6', t: 'z' }, '6', 1, true],
     [{ rednum: 5, t: 'q' }, 5, 0, false],
     [{ t: 'q' }, '3', 0, false],
+    [{ rednum: { toString: 'x' }, t: 'z' }, '3', 1, true],
+    [{ rednum: [], t: 'q' }, '3', 0, false],
   ])('a like answer %j sets the count as given and the liked mark', (answer, rednum, redm, liked) => {
     const item: Reply = { id: '1', rednum: '3', redm: '0' }
     applyLikeAnswer(item, answer)

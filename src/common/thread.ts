@@ -1,6 +1,7 @@
 // The comment thread that entry comments and culture comments share: what a moderation state
 // shows in place of a text, answers applied to the item with the tapped id (a reload may have
 // moved it in the list), reply paging, and counters kept as numbers.
+import { num, text } from './reply'
 
 export type ThreadVariant = 'entry' | 'culture'
 export type ThreadItemKind = 'comment' | 'reply'
@@ -31,22 +32,22 @@ export interface ShownText {
 }
 
 /** What a comment or reply shows for its moderation state (`reportTion`). */
-export function shownText(variant: ThreadVariant, kind: ThreadItemKind, reportTion: unknown, text: unknown): ShownText {
-  const state = reportTion === undefined || reportTion === null ? '' : String(reportTion)
+export function shownText(variant: ThreadVariant, kind: ThreadItemKind, reportTion: unknown, own: unknown): ShownText {
+  const state = text(reportTion)
   const mask = Object.hasOwn(MODERATION_MASKS[variant], state) ? MODERATION_MASKS[variant][state] : undefined
   if (mask) return { text: mask[kind], colour: mask.colour, tappable: false }
-  return { text: text === undefined || text === null ? '' : String(text), colour: null, tappable: true }
+  return { text: text(own), colour: null, tappable: true }
 }
 
 /** Pictures and videos of an item show only in the states "0" and "8". */
 export function showsMedia(reportTion: unknown): boolean {
-  const state = String(reportTion)
+  const state = text(reportTion)
   return state === '0' || state === '8'
 }
 
 /** A counter the page raises itself: "9" and 9 both become 10. */
 export function raiseCount(count: unknown, by = 1): number {
-  const n = Number(count)
+  const n = num(count)
   return (Number.isFinite(n) ? n : 0) + by
 }
 
@@ -66,22 +67,22 @@ export interface ItemRef {
 }
 
 export function findComment<C, R>(list: readonly C[], commentId: string, shape: ThreadShape<C, R>): C | undefined {
-  return list.find((c) => String(shape.commentId(c)) === commentId)
+  return list.find((c) => text(shape.commentId(c)) === commentId)
 }
 
 /** The comment or reply with the ids of `ref`, in the list as it is now. */
 export function findItem<C, R>(list: readonly C[], ref: ItemRef, shape: ThreadShape<C, R>): C | R | undefined {
   const comment = findComment(list, ref.commentId, shape)
   if (!comment || ref.replyId === undefined) return comment
-  return shape.replies(comment).find((r) => String(shape.replyId(r)) === ref.replyId)
+  return shape.replies(comment).find((r) => text(shape.replyId(r)) === ref.replyId)
 }
 
 /** Appends replies to a comment, leaving out any it already holds (by id). */
 export function appendReplies<C, R>(comment: C, replies: readonly R[], shape: ThreadShape<C, R>): void {
   const held = shape.replies(comment)
-  const ids = new Set(held.map((r) => String(shape.replyId(r))))
+  const ids = new Set(held.map((r) => text(shape.replyId(r))))
   for (const r of replies) {
-    const id = String(shape.replyId(r))
+    const id = text(shape.replyId(r))
     if (ids.has(id)) continue
     ids.add(id)
     held.push(r)
@@ -97,7 +98,8 @@ export interface LikeableItem {
 
 /** A like answer: the count as the server gives it; "q" means not liked now. */
 export function applyLikeAnswer(item: LikeableItem, answer: { rednum?: unknown; t?: unknown }): void {
-  if (answer.rednum !== undefined && answer.rednum !== null) item.rednum = answer.rednum
+  // A count that is no text or number leaves the one shown.
+  if (typeof answer.rednum === 'string' || typeof answer.rednum === 'number') item.rednum = answer.rednum
   item.redm = answer.t === 'q' ? 0 : 1
 }
 
@@ -121,7 +123,8 @@ export function applyReportAnswer(item: ReportableItem, answer: { t?: unknown })
 
 /** Liked for the footer colour: anything but "0" and 0. */
 export function isLiked(redm: unknown): boolean {
-  return redm !== undefined && redm !== null && redm !== '' && String(redm) !== '0'
+  const t = text(redm)
+  return t !== '' && t !== '0'
 }
 
 // ------------------------------------------------------------------ more replies
@@ -138,7 +141,7 @@ export interface PagedReplies {
 /** The reply page to ask for next, or null when the row already says there is none. */
 export function nextReplyPage(comment: PagedReplies): number | null {
   if (comment.plmore === NO_MORE_REPLIES) return null
-  const last = Number(comment.hfpg)
+  const last = num(comment.hfpg)
   return (Number.isFinite(last) ? last : 0) + 1
 }
 

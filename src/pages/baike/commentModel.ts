@@ -3,7 +3,7 @@
 // target and text, the picture strip, and the files of a post's upload chain.
 import type { ThreadShape } from '../../common/thread'
 import type { UploadItem } from '../../common/upload'
-import { records, text } from '../../common/reply'
+import { capped, records, text } from '../../common/reply'
 import { DEFAULT_AVATAR, DEFAULT_NICKNAME } from '../../common/signin'
 
 /** What a comment and a reply both hold. */
@@ -62,28 +62,33 @@ function threadItem(r: Record<string, unknown>): EntryThreadItem {
     reportTiony: r.reportTiony,
     redj: r.redj,
     redm: r.redm,
-    rednum: r.rednum,
+    rednum: text(r.rednum),
   }
 }
 
+// An entry's comments come in one reply: more than any entry gathers are dropped, so that a list
+// of tens of thousands cannot freeze the page. Replies come five at a time.
+export const MAX_COMMENTS = 500
+export const MAX_REPLIES = 100
+
 /** Replies of a reply list (`fharr`, `gethfmover`), malformed entries left out; names and pictures as sent. */
 export function toReplies(v: unknown): EntryCommentReply[] {
-  return records(v).map((r) => ({ ...r, ...threadItem(r), hftype: text(r.hftype), bnickName: text(r.bnickName) }))
+  return capped(records(v), MAX_REPLIES, 'replies').map((r) => ({ ...r, ...threadItem(r), hftype: text(r.hftype), bnickName: text(r.bnickName) }))
 }
 
 /** The comments of a list reply as the page shows them: "0" names and pictures replaced. */
 export function toComments(v: unknown): EntryComment[] {
-  return records(v).map((c) => ({
+  return capped(records(v), MAX_COMMENTS, 'comments').map((c) => ({
     ...c,
     ...threadItem(c),
     nickName: c.nickName === '0' ? DEFAULT_NICKNAME : text(c.nickName),
     avatarUrl: c.avatarUrl === '0' ? DEFAULT_AVATAR : text(c.avatarUrl),
-    plnum: c.plnum,
+    plnum: text(c.plnum),
     video: typeof c.video === 'string' && c.video ? c.video : null,
     img: records(c.img).filter((i) => typeof i.image === 'string' && i.image).map((i) => ({ image: i.image as string })),
     hf: toReplies(c.hf),
     hfpg: c.hfpg,
-    plmore: c.plmore,
+    plmore: text(c.plmore),
   }))
 }
 

@@ -1,4 +1,5 @@
 // What the version check brings, and the web-view geometry chosen from it at each start.
+import { num } from '../../common/reply'
 
 export interface DeviceCalibration {
   brand: string
@@ -20,8 +21,8 @@ export interface WebViewGeometry {
   vyulian: number
 }
 
-const num = (v: unknown): number | undefined => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+const finite = (v: unknown): number | undefined => {
+  const n = num(v)
   return Number.isFinite(n) ? n : undefined
 }
 
@@ -35,8 +36,8 @@ export function chooseGeometry(calibration: unknown, sync: unknown, brand: strin
   let store: WebViewGeometry | undefined
   if (calibration && typeof calibration === 'object') {
     const c = calibration as { wvtops?: unknown; wvylian?: unknown }
-    const t = num(c.wvtops)
-    const y = num(c.wvylian)
+    const t = finite(c.wvtops)
+    const y = finite(c.wvylian)
     if (t !== undefined && y !== undefined) {
       wvtop = t
       wvyuliang = y
@@ -46,8 +47,8 @@ export function chooseGeometry(calibration: unknown, sync: unknown, brand: strin
   if (Array.isArray(sync)) {
     for (const e of sync as Partial<DeviceCalibration>[]) {
       if (!e || e.brand !== brand || e.model !== model) continue
-      const t = num(e.vtops)
-      const y = num(e.vlength)
+      const t = finite(e.vtops)
+      const y = finite(e.vlength)
       if (t === undefined || y === undefined) continue
       wvtop = t
       wvyuliang = y

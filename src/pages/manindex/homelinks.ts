@@ -1,4 +1,5 @@
 // What a tap on a link of a feed page, a menu entry or a headline does, as pure rules.
+import { text as fieldText } from '../../common/reply'
 
 export type LinkAction = { kind: 'none' } | { kind: 'open'; title: string } | { kind: 'toast'; text: string }
 
@@ -27,7 +28,7 @@ export function linktapclick(href: string): LinkAction {
 /** A menu-strip entry: its urltitle decoded as a full address. */
 export function menuclick(urltitle: unknown): LinkAction {
   try {
-    return { kind: 'open', title: decodeURI(String(urltitle ?? '')) }
+    return { kind: 'open', title: decodeURI(fieldText(urltitle)) }
   } catch {
     return NONE
   }
@@ -35,7 +36,7 @@ export function menuclick(urltitle: unknown): LinkAction {
 
 /** A headline entry opens its title. */
 export function helistbtnitem(titles: unknown): LinkAction {
-  return { kind: 'open', title: String(titles ?? '') }
+  return { kind: 'open', title: fieldText(titles) }
 }
 
 /** Removes the wiki's link prefix, so internal links become bare titles (with any further parameters). */

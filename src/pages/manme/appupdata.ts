@@ -1,5 +1,5 @@
 // The update page's reading of a version check: the version comparison and what the page shows.
-import { replyObject } from '../../common/reply'
+import { replyObject, text } from '../../common/reply'
 
 /** The update a version check offers (`data.msg`); every field as the server sent it. */
 export interface VersionMsg {
@@ -42,7 +42,6 @@ export interface CheckOutcome {
   upmsg?: VersionMsg
 }
 
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 /** What a successful check shows against the installed version. */
 export function checkOutcome(res: unknown, installed: string): CheckOutcome {

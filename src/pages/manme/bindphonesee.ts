@@ -1,5 +1,5 @@
 // The phone-information page's record and its hidden way to the device information.
-import { replyObject } from '../../common/reply'
+import { replyObject, text } from '../../common/reply'
 
 /** The account's bound phone as the page shows it; the password the server may send is dropped. */
 export type BoundPhoneInfo = {
@@ -8,7 +8,6 @@ export type BoundPhoneInfo = {
   avatarUrl: string
 }
 
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 /** `data.data` of `usergetbindphoneinfo`, as texts; nothing of it is kept beyond the page. */
 export function boundPhoneInfo(res: unknown): BoundPhoneInfo {

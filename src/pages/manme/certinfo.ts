@@ -4,6 +4,7 @@ import { getApp, getConfig, navigateToOnce } from '../../app/runtime'
 import { apiBase } from '../../config'
 import { currentToken } from '../../common/request'
 import { runUploadChain } from '../../common/upload'
+import { text } from '../../common/reply'
 
 export interface CertificationRecord {
   certtype?: string
@@ -44,11 +45,7 @@ export const STATUS_LOOK: Record<CertificationStatus, StatusLook> = {
 export const isStatus = (v: string): v is CertificationStatus => Object.hasOwn(STATUS_LOOK, v)
 
 /** A code as text: a number counts as its decimal text, anything else as "". */
-export function codeText(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
+export const codeText = text
 
 /** The type text of a `certtype`, or null to keep the one shown. */
 export function typeText(certtype: unknown): string | null {

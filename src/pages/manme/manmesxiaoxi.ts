@@ -1,7 +1,7 @@
 // The user's messages: official notices and staff replies to the user's feedback, read from the
 // list reply and handed from the list to the message page under `xixidata`.
 import { getApp } from '../../app/runtime'
-import { replyObject } from '../../common/reply'
+import { replyObject, text } from '../../common/reply'
 
 /** One message; the fields as the server sent them. */
 export interface UserMessage {
@@ -24,7 +24,7 @@ export const HANDOVER_KEY = 'xixidata'
 const isRecord = (v: unknown): v is UserMessage => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** A field as text; anything that is not a text or a number reads as "". */
-export const field = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+export const field = text
 
 /** `data.mdata` of the list reply, whatever its status; a missing or null list is empty. */
 export function messageList(res: unknown): UserMessage[] {

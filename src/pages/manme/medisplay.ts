@@ -1,6 +1,7 @@
 // What the me tab shows of the user: the fetched record, the stored record after a sign-in or an
 // edit, and the two signed-out placeholders; and the tiles, grid and rows it draws.
 import { pageUrl } from '../../app/url'
+import { tokenText, text } from '../../common/reply'
 import { DEFAULT_AVATAR, LOGO_AVATAR, withShownNameAndAvatar, type UserInfo } from '../../common/signin'
 
 export type MeDisplay = UserInfo
@@ -19,7 +20,7 @@ const SEX_TEXT: Record<string, string> = { '1': '男', '0': '保密', '2': '女'
 /** The record as `getuserinfo` returned it, prepared for the header. */
 export function fetchedDisplay(info: UserInfo): MeDisplay {
   const out = withShownNameAndAvatar(info, LOGO_AVATAR)
-  const sex = String(out.sex ?? '')
+  const sex = text(out.sex)
   if (Object.hasOwn(SEX_TEXT, sex)) out.sex = SEX_TEXT[sex]
   if (out.userdes === '0') out.userdes = 'Taviro爱好者'
   return out
@@ -28,7 +29,7 @@ export function fetchedDisplay(info: UserInfo): MeDisplay {
 /** The stored record, prepared for the header by the display refresh. */
 export function storedDisplay(info: UserInfo): MeDisplay {
   const out = withShownNameAndAvatar(info, LOGO_AVATAR)
-  out.sex = String(out.gender) === '1' ? '男' : '女'
+  out.sex = text(out.gender) === '1' ? '男' : '女'
   if (out.phone === undefined || out.phone === null || out.phone === '') out.phone = '可绑定'
   if (out.userdes === '0') out.userdes = 'Taviro爱好者！'
   return out
@@ -39,7 +40,7 @@ export type TokenState = 'never' | 'empty' | 'present'
 /** How a stored `token` reads: never written, empty (or an address), or a token. */
 export function tokenState(stored: unknown): TokenState {
   if (stored === undefined) return 'never'
-  const token = stored === null ? '' : String(stored)
+  const token = tokenText(stored) ?? ''
   return token === '' || token.slice(0, 5) === 'https' ? 'empty' : 'present'
 }
 

@@ -5,7 +5,8 @@ import { onShow } from '../../app/lifecycle'
 import { getApp, navigateTo } from '../../app/runtime'
 import { pageUrl } from '../../app/url'
 import { api } from '../../common/api'
-import { replyObject } from '../../common/reply'
+import { capped, replyObject, text as asText } from '../../common/reply'
+import { MAX_PAGE_ROWS } from '../../common/paging'
 
 export interface HotSearchItem {
   /** Shown on the chip. */
@@ -21,7 +22,6 @@ export interface TitleMatch {
 /** The chips shown before the hot list arrives. */
 export const SAMPLE_CHIPS: HotSearchItem[] = ['首页', '中国', '禅宗', '八识论', '宜昌', '武汉'].map((t) => ({ seartitle: t, seartitleurl: t }))
 
-const asText = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 /** The items of the list in `data.text`; [] when it is null, missing or not a list. */
 function replyText(r: unknown): Record<string, unknown>[] {
@@ -29,13 +29,16 @@ function replyText(r: unknown): Record<string, unknown>[] {
   return Array.isArray(text) ? text.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object') : []
 }
 
+// A few hot searches in practice; thousands of chips would freeze the tab.
+const MAX_HOT = 50
+
 export function hotItems(r: unknown): HotSearchItem[] {
-  return replyText(r).map((x) => ({ seartitle: asText(x.seartitle), seartitleurl: asText(x.seartitleurl) }))
+  return capped(replyText(r), MAX_HOT, 'hot searches').map((x) => ({ seartitle: asText(x.seartitle), seartitleurl: asText(x.seartitleurl) }))
 }
 
 /** One page of the titles near the text (an empty page: no more). */
 export function gettitlelist(titles: string, page: number): Promise<TitleMatch[]> {
-  return api.gettitlelist({ titles, page }).then((r) => replyText(r).map((x) => ({ page_title: asText(x.page_title) })))
+  return api.gettitlelist({ titles, page }).then((r) => capped(replyText(r), MAX_PAGE_ROWS, 'titles').map((x) => ({ page_title: asText(x.page_title) })))
 }
 
 export const openEntry = (tits: string) => navigateTo({ url: pageUrl('pages/baike/baike', { tits }) })

@@ -1,6 +1,6 @@
 // A teaching course as the teaching page shows it: the course, its lesson groups and its team,
 // read from replies that may be malformed, and the address a lesson plays from.
-import { isRecord, records, text } from '../../common/reply'
+import { capped, isRecord, records, text } from '../../common/reply'
 import { DEFAULT_AVATAR } from '../../common/signin'
 
 export interface TeachingCourse {
@@ -68,13 +68,18 @@ export function courseOf(v: unknown): TeachingCourse | null {
   return isRecord(v) ? pick(v, COURSE_FIELDS) : null
 }
 
+// More lessons and members than any course has are dropped, so that a list of tens of thousands
+// cannot freeze the page.
+const MAX_LESSONS = 300
+const MAX_MEMBERS = 100
+
 /** Lesson groups; a group without a lesson list has no lessons. */
 export function lessonGroups(v: unknown): LessonGroup[] {
-  return records(v).map((g) => ({ id: text(g.id), titles: text(g.titles), tm: records(g.tm).map((l) => pick(l, LESSON_FIELDS)) }))
+  return capped(records(v), MAX_LESSONS, 'lesson groups').map((g) => ({ id: text(g.id), titles: text(g.titles), tm: capped(records(g.tm), MAX_LESSONS, 'lessons').map((l) => pick(l, LESSON_FIELDS)) }))
 }
 
 export function teamMembers(v: unknown): TeamMember[] {
-  return records(v).map((m) => pick(m, MEMBER_FIELDS))
+  return capped(records(v), MAX_MEMBERS, 'team members').map((m) => pick(m, MEMBER_FIELDS))
 }
 
 /** Where the player plays a lesson from, and its poster. */

@@ -2,12 +2,13 @@
 // the videos that play inside the list.
 import { text, type RecordRow } from './records'
 import { palynumadd, startedPlaying, type PlayState } from '../../common/feeds'
+import { num } from '../../common/reply'
 
 // A collected article shows its covers as a feed cell does.
-export { articleCovers, type PlayState } from '../../common/feeds'
+export { articleCovers, raised, type PlayState } from '../../common/feeds'
 
 export function readsText(rednum: unknown): string {
-  const n = Number(rednum)
+  const n = num(rednum)
   return Number.isFinite(n) && n <= 1000 ? '阅读小于1000' : '阅读:' + text(rednum)
 }
 
@@ -15,11 +16,6 @@ export function commentsText(plnum: unknown): string {
   return text(plnum) === '0' ? '无评论' : '评论:' + text(plnum)
 }
 
-/** A counter one higher; a text that is no number stays as it is. */
-export function raised(v: unknown): unknown {
-  const n = Number(v)
-  return v !== '' && v !== null && v !== undefined && Number.isFinite(n) ? n + 1 : v
-}
 
 /**
  * A player started: the one marked playing before, when another, is paused; this one becomes the

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { SqlitePort } from '../types'
 import { createMemoryStore, createNodeSqlite, loadNodeEngine, type MemoryStore } from '../../../test/nodeSqlite'
-import { createWebSqlite, type DbStore } from './sqlite'
+import { createWebSqlite, damagedPath, type DbStore } from './sqlite'
 
 const DB = { name: 'tvro', path: '_doc/tvrodb.db' }
 const CREATE = 'create table if not exists hisbaike (titles varchar(20), times varchar(20))'
@@ -191,14 +191,40 @@ describe('call order and errors', () => {
     await expect(db.select({ name: DB.name, sql: 'select 1' })).rejects.toThrow(/not open/)
   })
 
-  it('refuses a damaged file and leaves its bytes alone', async () => {
+  it('keeps a damaged file aside and starts an empty database that works and lasts', async () => {
     const store: MemoryStore = createMemoryStore()
     const junk = new TextEncoder().encode('this is not a database file, just some text of no use')
     store.files.set(DB.path, junk)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const db = createNodeSqlite(store)
-    await expect(db.open(DB)).rejects.toThrow(/not a database/)
+    await db.open(DB)
+    expect(db.isOpen(DB)).toBe(true)
+    expect(store.files.get(damagedPath(DB.path))).toEqual(junk)
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('damaged'), damagedPath(DB.path), expect.any(String))
+    warn.mockRestore()
+
+    await db.execute({ name: DB.name, sql: CREATE })
+    await db.execute({ name: DB.name, sql: INSERT, args: ['甲', '2024-01-02 09:00:00'] })
+    await db.close({ name: DB.name })
+    // After a restart the new database opens as it was left, and the damaged bytes are still kept.
+    const again = createNodeSqlite(store)
+    await again.open(DB)
+    expect(await allTitles(again)).toEqual(['甲'])
+    expect(store.files.get(damagedPath(DB.path))).toEqual(junk)
+  })
+
+  it('refuses the open when the damaged bytes cannot be kept aside, and leaves them where they were', async () => {
+    const mem = createMemoryStore()
+    const junk = new Uint8Array(4096).fill(0xa5)
+    mem.files.set(DB.path, junk)
+    const store: DbStore = {
+      load: (path) => mem.load(path),
+      save: async (path, bytes) => (path === DB.path ? mem.save(path, bytes) : Promise.reject(new Error('quota exceeded'))),
+    }
+    const db = createNodeSqlite(store)
+    await expect(db.open(DB)).rejects.toThrow('quota exceeded')
     expect(db.isOpen(DB)).toBe(false)
-    expect(store.files.get(DB.path)).toEqual(junk)
+    expect(mem.files.get(DB.path)).toEqual(junk)
   })
 })
 

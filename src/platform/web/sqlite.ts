@@ -60,6 +60,22 @@ async function loadBundledEngine(): Promise<SqlJsStatic> {
   return initSqlJs({ locateFile: () => wasmUrl })
 }
 
+/** Where the bytes of a damaged database file are kept once an empty one replaces it. */
+export const damagedPath = (path: string): string => path + '.damaged'
+
+/** The database in `bytes` (a new one for none), or null when they are not a database the engine can read. */
+function readable(SQL: SqlJsStatic, bytes: Uint8Array | null): Database | null {
+  let db: Database | undefined
+  try {
+    db = new SQL.Database(bytes ?? undefined)
+    db.exec('select count(*) from sqlite_master')
+    return db
+  } catch {
+    db?.close()
+    return null
+  }
+}
+
 export function createWebSqlite(opts: WebSqliteOptions = {}): SqlitePort {
   const loadEngine = opts.loadEngine ?? loadBundledEngine
   const store = opts.store ?? createIndexedDbStore()
@@ -152,15 +168,20 @@ export function createWebSqlite(opts: WebSqliteOptions = {}): SqlitePort {
         }
         const SQL = await getEngine()
         const bytes = await store.load(path)
-        const db = new SQL.Database(bytes ?? undefined)
-        try {
-          // A damaged file is refused here, and its stored bytes stay as they are.
-          db.exec('select count(*) from sqlite_master')
-        } catch (err) {
-          db.close()
-          throw err
+        const db = readable(SQL, bytes)
+        if (db) {
+          open.set(name, { path, db, dirty: false, timer: undefined, saving: Promise.resolve() })
+          return
         }
-        open.set(name, { path, db, dirty: false, timer: undefined, saving: Promise.resolve() })
+        if (!bytes) throw new Error('sqlite: the engine could not start an empty database')
+        // A damaged file would keep the database shut for good (clearing it needs it open):
+        // its bytes move aside, for a look later, and an empty database takes its place.
+        const aside = damagedPath(path)
+        await store.save(aside, bytes)
+        console.warn('sqlite: the stored database was damaged; its bytes are kept under', aside, 'and an empty one starts')
+        const fresh: OpenDb = { path, db: new SQL.Database(), dirty: true, timer: undefined, saving: Promise.resolve() }
+        open.set(name, fresh)
+        scheduleSave(fresh)
       })
     },
 
