@@ -288,12 +288,6 @@ async function postWithPicture(c: Ctx): Promise<void> {
 
 const progress = (c: Ctx) => c.top(COMMENTS).locator('.upload-progress')
 
-/** The chain ended at the failed file: no reload, and the progress popup waits for the reader. */
-const chainEnded: Check = async (c) => {
-  if (!(await progress(c).isVisible())) return 'the progress popup closed after a failed upload'
-  return (await commentCount(c)) === c.memo.comments ? null : 'the list was loaded again after a failed upload'
-}
-
 /** The file counts as sent (its answer is not read): the list comes again with the post. */
 const chainWentOn: Check = (c) =>
   eventually(c, async (x) => {
@@ -313,8 +307,9 @@ const upload: OpRow = {
   prepare: postWithPicture,
   trigger: send,
   cases: {
-    status500: { toast: null, typedGone: true, check: chainEnded },
-    drop: { toast: null, typedGone: true, check: chainEnded },
+    // The text is posted whatever became of its picture: the list shows it, and the picture is named.
+    status500: { toast: '评论已发布，图片上传失败', typedGone: true, check: chainWentOn },
+    drop: { toast: '评论已发布，图片上传失败', typedGone: true, check: chainWentOn },
     notJson: { toast: null, typedGone: true, check: chainWentOn },
     ...emptySuccess({ toast: null, typedGone: true, check: chainWentOn }),
     failRes: { toast: null, typedGone: true, check: chainWentOn },

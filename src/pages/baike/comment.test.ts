@@ -341,18 +341,23 @@ describe('posting', () => {
     expect(p.lists()).toHaveLength(2)
   })
 
-  it('a failed upload ends the chain: nothing more is sent, nothing is said, no reload, the progress stays', async () => {
-    const p = await compose({ pictures: 3 })
+  it.each([
+    ['picture', { pictures: 3 }, 1, '评论已发布，图片上传失败'],
+    ['video', { pictures: 1, video: true }, 1, '评论已发布，视频上传失败'],
+  ] as const)('a failed %s upload ends the chain, names the file and reloads the list, so the posted text shows', async (_, picks, failAt, toast) => {
+    const p = await compose(picks)
     await p.answer(p.t.sent('/CommentRelease')[0], { status: 'success', data: { datas: '501' } })
-    p.t.uploads[0].respond(200, '')
-    await p.t.settle()
-    p.t.uploads[1].fail()
+    for (let i = 0; i < failAt; i++) {
+      p.t.uploads[i].respond(200, '')
+      await p.t.settle()
+    }
+    p.t.uploads[failAt].fail()
     await p.t.settle()
     await wait(10)
-    expect(p.t.uploads).toHaveLength(2)
-    expect(p.lists()).toHaveLength(1)
-    expect(p.t.toasts).toEqual([])
-    expect(p.page().find('.upload-progress').isVisible()).toBe(true)
+    expect(p.t.uploads).toHaveLength(failAt + 1)
+    expect(p.t.toasts.map((t) => t.title)).toEqual([toast])
+    expect(p.page().find('.upload-progress').isVisible()).toBe(false)
+    expect(p.lists()).toHaveLength(2)
   })
 
   it('closing and opening the composer while the post is out posts nothing more, and the post keeps its pictures', async () => {
