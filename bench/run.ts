@@ -349,11 +349,18 @@ async function main() {
     }
 
     // Lighthouse, mobile, on the home tab and on an entry opened by a launch link.
+    // Three runs of each, in turn: a single score on a shared machine moves by several points.
     if (want('lighthouse')) {
       const chromium = findChromium()!
+      const urls = { home: e2e.servers.app + '/', entry: e2e.servers.app + '/?launch=' + encodeURIComponent('tvroapp://ctype=bw&titles=长江') }
+      const runs: Record<keyof typeof urls, LighthouseFigures[]> = { home: [], entry: [] }
+      for (let i = 0; i < 3; i++) for (const k of ['home', 'entry'] as const) runs[k].push(await lighthouseMobile(urls[k], chromium))
       const lh: Record<string, LighthouseFigures> = {}
-      lh.home = await lighthouseMobile(e2e.servers.app + '/', chromium)
-      lh.entry = await lighthouseMobile(e2e.servers.app + '/?launch=' + encodeURIComponent('tvroapp://ctype=bw&titles=长江'), chromium)
+      for (const k of ['home', 'entry'] as const) {
+        const fig = (f: keyof LighthouseFigures) => median(runs[k].map((r) => r[f]))
+        lh[k] = { performance: fig('performance'), fcpMs: fig('fcpMs'), lcpMs: fig('lcpMs'), tbtMs: fig('tbtMs'), cls: fig('cls') }
+        results[`lighthouse${k === 'home' ? 'Home' : 'Entry'}PerformanceSpread`] = spread(runs[k].map((r) => r.performance))
+      }
       results.lighthouse = lh
     }
     // The ratios the figures are judged by: our time over the bare page view's or query's.
