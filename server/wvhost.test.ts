@@ -69,7 +69,7 @@ afterAll(async () => {
  * <head> while the document is loading, then (unless the page's end swallowed it) the one at the
  * end of the body, then the document's DOMContentLoaded. Gives what was posted.
  */
-function runReport(html: string, title: string, href: string, opts: { tailRuns?: boolean } = {}): unknown[][] {
+function runReport(html: string, title: string, href: string, opts: { tailRuns?: boolean; headTitle?: boolean } = {}): unknown[][] {
   const scripts = [...html.matchAll(/<script>(.*?)<\/script>/g)].map((m) => m[1])
   expect(scripts).toHaveLength(2)
   const posted: unknown[][] = []
@@ -78,10 +78,18 @@ function runReport(html: string, title: string, href: string, opts: { tailRuns?:
     parent: { postMessage: (...args: unknown[]) => posted.push(args) },
     addEventListener: () => {},
   }
-  const doc = { title, readyState: 'loading', addEventListener: (type: string, cb: () => void) => type === 'DOMContentLoaded' && loaded.push(cb) }
+  // A page whose title comes from the body (or from a script) has none yet when the head ends.
+  const headTitle = opts.headTitle ?? true
+  const doc = { title: headTitle ? title : '', readyState: 'loading', addEventListener: (type: string, cb: () => void) => type === 'DOMContentLoaded' && loaded.push(cb) }
   const run = (code: string) => new Function('window', 'document', 'location', code)(win, doc, { href })
   run(scripts[0])
-  expect(posted).toEqual([])
+  // With its title there, the page reports before its body is parsed: a frame on the app's thread
+  // would otherwise hold the report behind the parsing, the load and the first layout.
+  if (headTitle) expect(posted).toHaveLength(1)
+  else {
+    expect(posted).toEqual([])
+    doc.title = title
+  }
   if (opts.tailRuns ?? true) run(scripts[1])
   doc.readyState = 'interactive'
   for (const cb of loaded) cb()
@@ -108,9 +116,12 @@ describe('the web-view host', () => {
     expect(html.lastIndexOf('<script>')).toBe(html.lastIndexOf('</body>') - reportNowScript.length)
     expect(html).not.toMatch(/postMessage\([^)]*"\*"/)
     const report = [{ type: 'tvro-webview', event: 'load', status: 200, title: '黄鹤楼', url }, appOrigin]
-    // Once, from the end of the body; and from the head alone when the page's end swallowed that script.
-    expect(runReport(html, '黄鹤楼', url)).toEqual([report])
-    expect(runReport(html, '黄鹤楼', url, { tailRuns: false })).toEqual([report])
+    // Once: from the head when it holds the title, else from the end of the body, else (the
+    // page's end swallowed that script) from the head once the document is parsed.
+    for (const headTitle of [true, false]) {
+      expect(runReport(html, '黄鹤楼', url, { headTitle })).toEqual([report])
+      expect(runReport(html, '黄鹤楼', url, { headTitle, tailRuns: false })).toEqual([report])
+    }
   })
 
   const tail = /<script>typeof window\.__tvroReport.*?<\/script>/.source

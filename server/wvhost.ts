@@ -26,11 +26,14 @@ const REPORT_NOW = '__tvroReport'
 export const reportNowScript = `<script>typeof window.${REPORT_NOW}=="function"&&window.${REPORT_NOW}()</script>`
 
 /**
- * The page reports once, as soon as its document (and so its title) is there, not after its
- * pictures. The script in <head> reports when the document is parsed; the one at the end of the
- * body reports as the parser reaches it, which in a frame comes before the frame's first layout
- * of the page rather than after it. A page whose end swallows that script (an unclosed comment or
- * textarea) still reports from <head>. The status is the upstream's: an error page is a failed load.
+ * The page reports once, as soon as its title is there, not after its pictures. The script at the
+ * end of <head> reports at once when the head gave the page a title; else it waits for the parsed
+ * document, and the one at the end of the body reports as the parser reaches it. Reporting from
+ * the head matters in a frame that shares the app's thread: a report sent from the parser's last
+ * task waits behind the frame's DOMContentLoaded, load and first layout, and a long body holds it
+ * back by the time its parsing takes. A page whose end swallows the body's script (an unclosed
+ * comment or textarea) still reports from <head>. The status is the upstream's: an error page is
+ * a failed load.
  */
 export function reportScript(appOrigin: string, status: number): string {
   return (
@@ -39,7 +42,7 @@ export function reportScript(appOrigin: string, status: number): string {
     '(function(){var done=false;function r(){if(done)return;done=true;try{window.parent.postMessage({type:"tvro-webview",event:"load",' +
     `status:${status},title:document.title,url:location.href},${scriptJson(appOrigin)})}catch(e){}}` +
     `try{Object.defineProperty(window,${scriptJson(REPORT_NOW)},{value:r})}catch(e){}` +
-    'if(document.readyState!=="loading")r();else document.addEventListener("DOMContentLoaded",r)})();</script>'
+    'if(document.readyState!=="loading"||document.title)r();else document.addEventListener("DOMContentLoaded",r)})();</script>'
   )
 }
 

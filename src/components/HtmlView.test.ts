@@ -61,3 +61,32 @@ describe('HtmlView on a large page', () => {
     expect((window as unknown as { pwned?: number }).pwned).toBe(0)
   })
 })
+
+describe('HtmlView before the sanitiser has loaded', () => {
+  // A fresh copy of the module, as in the app before its first HTML: the sanitiser not yet there.
+  async function freshModule() {
+    vi.resetModules()
+    return import('./htmlview')
+  }
+
+  it('places nothing until the sanitiser is there, then the sanitised HTML, once', async () => {
+    const { renderHtml } = await freshModule()
+    const box = document.createElement('div')
+    box.innerHTML = '<p>旧</p>'
+    renderHtml(box, '<p>长江</p><img src="x.png" onerror="window.pwned=7">', BASE)
+    expect(box.innerHTML).toBe('')
+    await vi.waitFor(() => expect(box.querySelectorAll('p')).toHaveLength(1))
+    expect(box.textContent).toBe('长江')
+    expect(box.querySelector('img')!.getAttribute('onerror')).toBeNull()
+  })
+
+  it('places nothing when stopped while the sanitiser loads', async () => {
+    const { renderHtml, loadSanitiser } = await freshModule()
+    const box = document.createElement('div')
+    const stop = renderHtml(box, '<p>黄河</p>', BASE)
+    stop()
+    await loadSanitiser()
+    await Promise.resolve()
+    expect(box.innerHTML).toBe('')
+  })
+})

@@ -1,6 +1,24 @@
 // Wiki and message HTML made safe to place in the app: sanitised, relative addresses resolved,
 // pictures lazy. Anchors keep their raw href for the page's link-tap rules.
-import DOMPurify, { type Config } from 'dompurify'
+import type { Config } from 'dompurify'
+
+type Sanitiser = typeof import('dompurify').default
+
+// The sanitiser comes with the first HTML to place, not with the app's first screen.
+let sanitiser: Sanitiser | null = null
+let loading: Promise<Sanitiser> | null = null
+
+export function loadSanitiser(): Promise<Sanitiser> {
+  loading ??= import('dompurify').then(
+    (m) => (sanitiser = m.default),
+    (e: unknown) => {
+      // A dropped connection: the next HTML to place asks again.
+      loading = null
+      throw e
+    },
+  )
+  return loading
+}
 
 const CONFIG: Config = {
   FORBID_TAGS: ['form', 'input', 'button', 'select', 'textarea', 'option', 'iframe', 'frame', 'frameset', 'object', 'embed', 'style', 'link', 'meta', 'base'],
@@ -41,7 +59,8 @@ function finish(root: Element | DocumentFragment, base: string): void {
 /**
  * Fills `box` with the sanitised HTML. The text is parsed once into an inert document (nothing
  * in it loads or runs), then sanitised and moved over a slice at a time, so a very large page
- * never holds the main thread in one long task. Returns a function that stops the work.
+ * never holds the main thread in one long task. Returns a function that stops the work. The first
+ * call waits for the sanitiser to load; once it is there, the first slice is placed at once.
  */
 export function renderHtml(box: HTMLElement, html: string, base: string, sliceMs = 12): () => void {
   const doc = new DOMParser().parseFromString(html, 'text/html')
@@ -56,14 +75,20 @@ export function renderHtml(box: HTMLElement, html: string, base: string, sliceMs
       // A holder element, so that a forbidden top-level element is removed like any other.
       const holder = doc.createElement('div')
       for (let i = 0; i < 16 && pending.length; i++) holder.append(pending.shift()!)
-      DOMPurify.sanitize(holder, { ...CONFIG, IN_PLACE: true })
+      sanitiser!.sanitize(holder, { ...CONFIG, IN_PLACE: true })
       finish(holder, base)
       out.append(...holder.childNodes)
     }
     box.append(document.adoptNode(out))
     if (pending.length && !stopped) timer = setTimeout(step, 0)
   }
-  step()
+  // Nothing is placed before the sanitiser is there.
+  if (sanitiser) step()
+  else
+    loadSanitiser().then(
+      () => !stopped && step(),
+      (e: unknown) => console.warn('[htmlview] the sanitiser did not load:', String((e as Error)?.message ?? e)),
+    )
   return () => {
     stopped = true
     clearTimeout(timer)

@@ -88,7 +88,8 @@ describe('home feed', () => {
   it('draws the carousel, the menu strip and the headlines, and keeps the menu for other pages', async () => {
     const { t } = await home()
     const page = t.topPage()
-    expect(page.findAll('.carousel-img').map((i) => i.attributes('src'))).toEqual(['http://api.test/imgs/banner1.png', 'http://api.test/imgs/banner2.png'])
+    // The carousel's controls come in their own chunk, loaded while the feed is asked for.
+    await vi.waitFor(() => expect(page.findAll('.carousel-img').map((i) => i.attributes('src'))).toEqual(['http://api.test/imgs/banner1.png', 'http://api.test/imgs/banner2.png']))
     expect(page.find('.headlines h2').text()).toBe('头条条目')
     expect(page.find('.he-item img').attributes('src')).toBe('http://api.test/imgs/h1.png')
     expect(t.store.get('menulist')).toEqual([{ menutitle: '黄鹤楼', urltitle: encodeURIComponent('黄鹤楼') }])
