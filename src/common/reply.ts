@@ -24,7 +24,7 @@ const TOKEN_MAX = 1024
 /** A stored token as the text to send: "" for none, null for a value that is no token (not a short text). */
 export function tokenText(v: unknown): string | null {
   if (v === undefined || v === null || v === '') return ''
-  const t = typeof v === 'string' || typeof v === 'number' ? text(v) : ''
+  const t = text(v)
   return t !== '' && t.length <= TOKEN_MAX ? t : null
 }
 

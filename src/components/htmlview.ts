@@ -2,23 +2,13 @@
 // pictures lazy. Anchors keep their raw href for the page's link-tap rules.
 import type { Config } from 'dompurify'
 
-type Sanitiser = typeof import('dompurify').default
+import { lazily } from '../platform/lazy'
 
-// The sanitiser comes with the first HTML to place, not with the app's first screen.
-let sanitiser: Sanitiser | null = null
-let loading: Promise<Sanitiser> | null = null
+// The sanitiser comes with the first HTML to place, not with the app's first screen; a failed
+// load is asked again by the next HTML to place.
+const sanitiser = lazily(() => import('dompurify').then((m) => m.default))
 
-export function loadSanitiser(): Promise<Sanitiser> {
-  loading ??= import('dompurify').then(
-    (m) => (sanitiser = m.default),
-    (e: unknown) => {
-      // A dropped connection: the next HTML to place asks again.
-      loading = null
-      throw e
-    },
-  )
-  return loading
-}
+export const loadSanitiser = () => sanitiser.get()
 
 const CONFIG: Config = {
   FORBID_TAGS: ['form', 'input', 'button', 'select', 'textarea', 'option', 'iframe', 'frame', 'frameset', 'object', 'embed', 'style', 'link', 'meta', 'base'],
@@ -75,7 +65,7 @@ export function renderHtml(box: HTMLElement, html: string, base: string, sliceMs
       // A holder element, so that a forbidden top-level element is removed like any other.
       const holder = doc.createElement('div')
       for (let i = 0; i < 16 && pending.length; i++) holder.append(pending.shift()!)
-      sanitiser!.sanitize(holder, { ...CONFIG, IN_PLACE: true })
+      sanitiser.now()!.sanitize(holder, { ...CONFIG, IN_PLACE: true })
       finish(holder, base)
       out.append(...holder.childNodes)
     }
@@ -83,7 +73,7 @@ export function renderHtml(box: HTMLElement, html: string, base: string, sliceMs
     if (pending.length && !stopped) timer = setTimeout(step, 0)
   }
   // Nothing is placed before the sanitiser is there.
-  if (sanitiser) step()
+  if (sanitiser.now()) step()
   else
     loadSanitiser().then(
       () => !stopped && step(),

@@ -4,10 +4,10 @@ import { createWebStorage } from './storage'
 import { createWebHttp } from './http'
 import { createWebUi } from './ui'
 import { createWebSystem, deviceId } from './system'
-import { createPushStandIn, createWebIconFont, createWebLaunch, createWebPermissions, withMarketStandIn, type PushStandIn } from './standins'
+import { createPushStandIn, createWebIconFont, createWebLaunch, createWebPermissions, type PushStandIn } from './standins'
 import type { WebScanner } from './scanner'
 import { createWebViewPort } from './webview'
-import { lazily } from './lazy'
+import { lazily } from '../lazy'
 
 export interface WebPlatform extends Platform {
   push: PushStandIn
@@ -73,7 +73,7 @@ export function createWebPlatform(appVersion: string, wvhost: string): WebPlatfo
     upload: lazyUpload(),
     sqlite: lazySqlite(),
     ui,
-    system: withMarketStandIn(createWebSystem(appVersion)),
+    system: createWebSystem(appVersion),
     permissions: createWebPermissions(),
     webview: createWebViewPort(wvhost),
     media: lazyMedia(ui),

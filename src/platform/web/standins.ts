@@ -1,6 +1,5 @@
-// Stand-ins for what a browser does not have: push, launch argument, permissions, icon font, the
-// app market.
-import type { IconFontPort, LaunchPort, PermissionsPort, PushMessage, PushPort, SystemPort } from '../types'
+// Stand-ins for what a browser does not have: push, launch argument, permissions, icon font.
+import type { IconFontPort, LaunchPort, PermissionsPort, PushMessage, PushPort } from '../types'
 import { listeners } from '../listeners'
 
 export interface PushStandIn extends PushPort {
@@ -56,26 +55,4 @@ export function createWebIconFont(): IconFontPort {
       }
     },
   }
-}
-
-/** The sheet of the app-market stand-in: what a phone would open in place of a browser page. */
-export function marketSheetText(packageId: string): { title: string; message: string } {
-  return {
-    title: '应用市场（本地替身）',
-    message: `手机上这里会打开应用市场中本应用的页面：\n${packageId}\n\n浏览器里的版本总是最新的，无需更新。`,
-  }
-}
-
-/**
- * A browser has no app market: the stand-in says in a sheet what a phone would open. It is put
- * on the system port itself, which keeps its own live fields (the orientation).
- */
-export function withMarketStandIn<S extends SystemPort>(system: S): S {
-  system.openMarket = ({ packageId }) => {
-    const { title, message } = marketSheetText(packageId)
-    void import('./vantui').then(({ showDialog }) =>
-      showDialog({ title, message, messageAlign: 'left', confirmButtonText: '知道了', confirmButtonColor: '#008B00' }).catch(() => {}),
-    )
-  }
-  return system
 }

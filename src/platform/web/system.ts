@@ -66,8 +66,16 @@ export function createWebSystem(appVersion: string): SystemPort & { orientation:
       window.open(url, '_blank', 'noopener')
     },
     openMarket({ packageId }: { packageId: string }) {
-      // A browser has no app market; the web build is always the newest.
-      console.log('[system] app market requested for', packageId)
+      // A browser has no app market: a sheet says what a phone would open (the web build is always the newest).
+      void import('./vantui').then(({ showDialog }) =>
+        showDialog({
+          title: '应用市场（本地替身）',
+          message: `手机上这里会打开应用市场中本应用的页面：\n${packageId}\n\n浏览器里的版本总是最新的，无需更新。`,
+          messageAlign: 'left',
+          confirmButtonText: '知道了',
+          confirmButtonColor: '#008B00',
+        }).catch(() => {}),
+      )
     },
     restart() {
       location.reload()

@@ -1,5 +1,5 @@
-// A facility whose code loads on its first use instead of with the app: the first screen needs
-// neither the database engine, the scanner, the picture chooser nor the WeChat stand-in.
+// Code that loads on its first use instead of with the app: the first screen needs neither the
+// database engine, the scanner, the picture chooser, the WeChat stand-in nor the HTML sanitiser.
 
 export interface Lazy<T> {
   /** The facility, loading its code on the first call. */

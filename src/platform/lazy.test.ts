@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { lazily } from './lazy'
-import { createWebPlatform } from './index'
+import { createWebPlatform } from './web/index'
 
 describe('a facility that loads on its first use', () => {
   it('loads once for all its callers, and asks again after a failed load', async () => {
