@@ -5,7 +5,19 @@ import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appOrigin, wikiServer } from './test-util'
 import { control, controlHeaders } from './test-util'
-import { injectReport, policyWithReport, reportNowScript, reportScript, startWebViewHost } from './wvhost'
+import { policyWithReport, reportingRewriter, reportNowScript, reportScript, startWebViewHost } from './wvhost'
+
+/** A whole page run through the host's rewriting stream. */
+function injectReport(page: Buffer, origin: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    const rw = reportingRewriter(origin, 200)
+    rw.on('data', (c: Buffer) => chunks.push(c))
+    rw.on('end', () => resolve(Buffer.concat(chunks)))
+    rw.on('error', reject)
+    rw.end(page)
+  })
+}
 
 let wiki: Awaited<ReturnType<typeof wikiServer>>
 let host: Awaited<ReturnType<typeof startWebViewHost>>

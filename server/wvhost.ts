@@ -148,18 +148,6 @@ export function reportingRewriter(appOrigin: string, status: number): Transform 
   return out
 }
 
-/** The whole page with its reports, for callers that hold the page already. */
-export function injectReport(page: Buffer, appOrigin: string, status = 200): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = []
-    const rw = reportingRewriter(appOrigin, status)
-    rw.on('data', (c: Buffer) => chunks.push(c))
-    rw.on('end', () => resolve(Buffer.concat(chunks)))
-    rw.on('error', reject)
-    rw.end(page)
-  })
-}
-
 /** Where the upstream's redirects point: into this host when they point into the upstream. */
 function localLocation(location: string, upstream: string, self: string): string {
   const up = new URL(upstream)
