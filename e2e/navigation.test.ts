@@ -219,3 +219,39 @@ describe('late answers and the page they belong to', () => {
     expect(errors).toEqual([])
   })
 })
+
+describe('the entry page view', () => {
+  // The page view's load is most of an entry's wait: its frame starts loading while the entry page
+  // is being set up, and the view placed when the page is ready takes that same frame over.
+  it.each([
+    { mode: 'b', storage: {} },
+    { mode: 'y', storage: { daymode: 'y' } },
+  ])('is asked for once, before the entry page is in the window (mode $mode)', async ({ mode, storage }) => {
+    const { page, errors } = await openApp(e2e, { storage })
+    const loads: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/tvro.php')) loads.push(r.url())
+    })
+    await page.evaluate(() => {
+      const w = window as unknown as { added: string[] }
+      w.added = []
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes) {
+            if (!(n instanceof HTMLElement)) continue
+            if (n.matches('iframe.tvro-webview') || n.querySelector('iframe.tvro-webview')) w.added.push(n.closest('[data-page]') ? 'frame in page' : 'frame')
+            if (n.matches('[data-page="pages/baike/baike"]') || n.querySelector('[data-page="pages/baike/baike"]')) w.added.push('page')
+          }
+      }).observe(document.body, { subtree: true, childList: true })
+    })
+    await openEntry(page, '长江')
+    expect(await page.evaluate(() => (window as unknown as { added: string[] }).added)).toEqual(['frame', 'page', 'frame in page'])
+    expect(loads).toHaveLength(1)
+    expect(loads[0]).toContain(`mymos=${mode}`)
+    expect(await page.locator('iframe').count()).toBe(1)
+    await expect.poll(() => onPage(page, ENTRY).locator('iframe.tvro-webview').isVisible()).toBe(true)
+    await page.goBack({ waitUntil: 'commit' })
+    await expect.poll(() => topPath(page)).toBe(HOME)
+    expect(errors).toEqual([])
+  })
+})

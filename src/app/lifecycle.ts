@@ -26,6 +26,8 @@ export function emptyHooks(): PageHooks {
 export interface PageContext {
   id: number
   path: string
+  /** The query the page was opened with, the same that its onLoad gets. */
+  query: PageQuery
   hooks: PageHooks
 }
 

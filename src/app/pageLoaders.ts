@@ -1,15 +1,18 @@
-// Each page of the table loads lazily from pages/<area>/<page>.vue; a page not built yet has no
-// loader. The start page and the home tab come with the app itself: they are its first screens.
+// Each page of the table loads from pages/<area>/<page>.vue; a page not built yet has no file
+// and opens nothing. The start page and the home tab come with the app itself: they are its first
+// screens. The other pages' loaders, with the lists of the chunks each one needs, are code that no
+// first screen runs: they come in a chunk of their own, with the first page opened after those
+// screens (or the home tab's prefetch of the entry page).
 import type { Component } from 'vue'
 import type { PageLoader } from './router'
+import { PAGE_TABLE, pathOfPageFile } from './pages'
 
-// A page is pages/<area>/<page>.vue; a page's own parts live in pages/<area>/parts/.
-const lazy = import.meta.glob(['../pages/*/*.vue', '!../pages/index/index.vue', '!../pages/manindex/manindex.vue'])
 const eager = import.meta.glob<{ default: Component }>(['../pages/index/index.vue', '../pages/manindex/manindex.vue'], { eager: true })
+const firstScreens: Record<string, PageLoader> = Object.fromEntries(Object.entries(eager).map(([file, mod]) => [pathOfPageFile(file), async () => mod]))
 
-const pathOf = (file: string) => file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
+const laterPages = () => import('./laterPages')
 
 export const pageLoaders: Record<string, PageLoader> = {
-  ...Object.fromEntries(Object.entries(lazy).map(([file, load]) => [pathOf(file), load as PageLoader])),
-  ...Object.fromEntries(Object.entries(eager).map(([file, mod]) => [pathOf(file), async () => mod])),
+  ...Object.fromEntries(PAGE_TABLE.filter((p) => !(p.path in firstScreens)).map((p) => [p.path, async () => (await laterPages()).loadPage(p.path)])),
+  ...firstScreens,
 }

@@ -139,6 +139,9 @@ export const TAB_BAR = {
 
 const byPath = new Map<string, PageDef>(PAGE_TABLE.map((p) => [p.path, p as PageDef]))
 
+/** A page's path from its file's place beside pages/ ("../pages/baike/baike.vue" is "pages/baike/baike"). */
+export const pathOfPageFile = (file: string): string => file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
+
 export function findPage(path: string): PageDef | undefined {
   return byPath.get(path)
 }

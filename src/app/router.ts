@@ -5,7 +5,8 @@ import { findPage, TAB_BAR, WINDOW_DEFAULTS, type PageDef } from './pages'
 import { emptyHooks, firePageEvent, type PageHooks } from './lifecycle'
 import { parsePageUrl, type PageQuery } from './url'
 
-export type PageLoader = () => Promise<Component | { default: Component }>
+/** A page's code; null for a page of the table that is not built. */
+export type PageLoader = () => Promise<Component | { default: Component } | null>
 
 export interface TitleBarState {
   title: string
@@ -292,6 +293,7 @@ export class Router {
     if (!loader) return null
     try {
       const mod = await loader()
+      if (!mod) return null
       const c = markRaw(('default' in (mod as object) ? (mod as { default: Component }).default : mod) as Component)
       this.components.set(path, c)
       return c

@@ -164,6 +164,12 @@ export interface InnerWebView {
 }
 
 export interface WebViewPort {
+  /**
+   * Starts loading the address of a web view that is about to be created, while its page is still
+   * being set up: the next createInner with the same address takes the loading view over, as a
+   * phone's web view made first and appended to its page later. A platform may do nothing here.
+   */
+  prepareInner?(url: string): void
   /** A web view placed by geometry inside the given element. */
   createInner(opts: {
     container: HTMLElement

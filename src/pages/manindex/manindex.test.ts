@@ -86,10 +86,28 @@ describe('home feed', () => {
   })
 
   it('draws the carousel, the menu strip and the headlines, and keeps the menu for other pages', async () => {
+    // The first slide's picture is asked for with the feed's answer; the others wait until it is in.
+    const asked: { src: string; fetchPriority: string; onload: (() => void) | null }[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        src = ''
+        fetchPriority = ''
+        onload: (() => void) | null = null
+        onerror: (() => void) | null = null
+        constructor() {
+          asked.push(this)
+        }
+      },
+    )
     const { t } = await home()
     const page = t.topPage()
+    expect(asked.map((i) => [i.src, i.fetchPriority])).toEqual([['http://api.test/imgs/banner1.png', 'high']])
     // The carousel's controls come in their own chunk, loaded while the feed is asked for.
+    await vi.waitFor(() => expect(page.findAll('.carousel-img').map((i) => i.attributes('src'))).toEqual(['http://api.test/imgs/banner1.png', undefined]))
+    asked[0].onload!()
     await vi.waitFor(() => expect(page.findAll('.carousel-img').map((i) => i.attributes('src'))).toEqual(['http://api.test/imgs/banner1.png', 'http://api.test/imgs/banner2.png']))
+    vi.unstubAllGlobals()
     expect(page.find('.headlines h2').text()).toBe('头条条目')
     expect(page.find('.he-item img').attributes('src')).toBe('http://api.test/imgs/h1.png')
     expect(t.store.get('menulist')).toEqual([{ menutitle: '黄鹤楼', urltitle: encodeURIComponent('黄鹤楼') }])

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { createWebViewPort, WEBVIEW_MESSAGE } from './webview'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createWebViewPort, PREPARED_FOR_MS, SHOW_AT_LATEST_MS, WEBVIEW_MESSAGE } from './webview'
 
 const HOST = 'http://127.0.0.1:8703'
 
@@ -56,5 +56,106 @@ describe('inner web view', () => {
     post({ type: WEBVIEW_MESSAGE, event: 'load', title: 'x' }, HOST, win)
     expect(seen).not.toHaveBeenCalled()
     expect(container.querySelector('iframe')).toBeNull()
+  })
+})
+
+describe('drawing the view', () => {
+  afterEach(() => vi.useRealTimers())
+
+  // A frame drawn before its report makes the browser lay out the whole page first.
+  it.each([
+    ['its report', ({ frame, post }: ReturnType<typeof setup>) => post({ type: WEBVIEW_MESSAGE, event: 'load', title: '长江' }, HOST, frame.contentWindow)],
+    ['an error page report', ({ frame, post }: ReturnType<typeof setup>) => post({ type: WEBVIEW_MESSAGE, event: 'load', status: 404, title: '404' }, HOST, frame.contentWindow)],
+    ['its load end', ({ frame }: ReturnType<typeof setup>) => frame.dispatchEvent(new Event('load'))],
+    ['a second without either', () => vi.advanceTimersByTime(SHOW_AT_LATEST_MS)],
+  ])('is not drawn until %s', (_, trigger) => {
+    vi.useFakeTimers()
+    const v = setup()
+    expect(v.frame.style.display).toBe('none')
+    // Placing it again keeps it out of sight.
+    v.view.setStyle({ top: 160 })
+    expect(v.frame.style.display).toBe('none')
+    trigger(v)
+    expect(v.frame.style.display).toBe('block')
+    expect(v.frame.style.top).toBe('160px')
+  })
+})
+
+describe('a view whose page was asked for ahead', () => {
+  const URL_A = HOST + '/tvro.php?title=a'
+  type Movable = { moveBefore?: (node: Node, child: Node | null) => void }
+  const proto = Element.prototype as Movable
+  beforeEach(() => {
+    // jsdom has no moveBefore; a browser that has it moves a frame without reloading it.
+    proto.moveBefore = function (this: Element, node: Node, child: Node | null) {
+      this.insertBefore(node, child)
+    }
+  })
+  afterEach(() => {
+    delete proto.moveBefore
+    document.body.replaceChildren()
+    vi.useRealTimers()
+  })
+
+  function page() {
+    const container = document.createElement('div')
+    document.body.appendChild(container)
+    return container
+  }
+
+  it('takes over the frame already loading, with what it sent before the view listened', async () => {
+    const port = createWebViewPort(HOST)
+    port.prepareInner!(URL_A)
+    const early = document.querySelector('iframe')!
+    expect(early.getAttribute('src')).toBe(URL_A)
+    expect(early.getAttribute('sandbox')).toContain('allow-scripts')
+    window.dispatchEvent(new MessageEvent('message', { data: { type: WEBVIEW_MESSAGE, event: 'load', title: '长江', url: URL_A }, origin: HOST, source: early.contentWindow }))
+    // Another window's message is not kept for it.
+    window.dispatchEvent(new MessageEvent('message', { data: { type: WEBVIEW_MESSAGE, event: 'load', title: '黄河', url: URL_A }, origin: HOST, source: window }))
+    early.dispatchEvent(new Event('load'))
+    const container = page()
+    const view = port.createInner({ container, url: URL_A, style: { top: 155, height: 700 } })
+    const seen = vi.fn()
+    const ended = vi.fn()
+    view.onLoaded(seen)
+    view.onLoadEnd(ended)
+    expect(container.querySelector('iframe')).toBe(early)
+    expect(document.querySelectorAll('iframe')).toHaveLength(1)
+    expect(document.querySelector('.tvro-webview-holder')).toBeNull()
+    await Promise.resolve()
+    expect(seen.mock.calls).toEqual([[{ title: '长江', url: URL_A }]])
+    expect(ended).toHaveBeenCalledTimes(1)
+    expect(early.style.display).toBe('block')
+  })
+
+  it.each([
+    ['another address', HOST + '/tvro.php?title=b', true],
+    ['a browser that cannot move a frame without reloading it', URL_A, false],
+  ])('loads anew for %s, and the early frame is gone', (_, url, movable) => {
+    const port = createWebViewPort(HOST)
+    port.prepareInner!(URL_A)
+    const early = document.querySelector('iframe')!
+    if (!movable) delete proto.moveBefore
+    const container = page()
+    port.createInner({ container, url, style: { top: 0, height: 100 } })
+    const frames = document.querySelectorAll('iframe')
+    expect(frames).toHaveLength(1)
+    expect(frames[0]).not.toBe(early)
+    expect(frames[0].getAttribute('src')).toBe(url)
+    expect(document.querySelector('.tvro-webview-holder')).toBeNull()
+  })
+
+  it('drops an early frame that no view takes over, and one that a newer one replaces', () => {
+    vi.useFakeTimers()
+    const port = createWebViewPort(HOST)
+    port.prepareInner!(URL_A)
+    port.prepareInner!(HOST + '/tvro.php?title=b')
+    expect(document.querySelectorAll('iframe')).toHaveLength(1)
+    vi.advanceTimersByTime(PREPARED_FOR_MS)
+    expect(document.querySelectorAll('iframe, .tvro-webview-holder')).toHaveLength(0)
+    // Its time past, the view loads its page itself.
+    const container = page()
+    port.createInner({ container, url: HOST + '/tvro.php?title=b', style: { top: 0, height: 100 } })
+    expect(container.querySelectorAll('iframe')).toHaveLength(1)
   })
 })

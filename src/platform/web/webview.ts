@@ -7,6 +7,33 @@ import { keepBackOnApp } from './history'
 
 export const WEBVIEW_MESSAGE = 'tvro-webview'
 
+/** How long a frame loading ahead waits for the view that takes it over. */
+export const PREPARED_FOR_MS = 2000
+/** A view whose page sends no report is shown after this at the latest. */
+export const SHOW_AT_LATEST_MS = 1000
+
+type Mover = Element & { moveBefore?: (node: Node, child: Node | null) => void }
+
+function newFrame(): HTMLIFrameElement {
+  const frame = document.createElement('iframe')
+  frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-popups allow-forms')
+  frame.setAttribute('referrerpolicy', 'no-referrer')
+  frame.className = 'tvro-webview'
+  return frame
+}
+
+/**
+ * A frame already loading its address out of sight, for the view about to be created with it.
+ * Whatever it sends or raises before then is kept, and handed to the view once it listens.
+ */
+interface Prepared {
+  frame: HTMLIFrameElement
+  url: string
+  /** Stops keeping what the frame sends and gives back what was kept. */
+  release(): { messages: MessageEvent[]; loads: number }
+  discard(): void
+}
+
 export function createWebViewPort(hostOrigin: string): WebViewPort {
   let origin = ''
   try {
@@ -14,29 +41,107 @@ export function createWebViewPort(hostOrigin: string): WebViewPort {
   } catch {
     console.warn('[webview] the web-view host address is not valid')
   }
+  let prepared: Prepared | null = null
+
+  /** The prepared frame for this address, moved into the container with its document alive; else null. */
+  const takePrepared = (url: string, container: HTMLElement): { frame: HTMLIFrameElement; messages: MessageEvent[]; loads: number } | null => {
+    const p = prepared
+    prepared = null
+    if (!p) return null
+    const mover = container as Mover
+    if (p.url !== url || !container.isConnected || typeof mover.moveBefore !== 'function') {
+      p.discard()
+      return null
+    }
+    try {
+      mover.moveBefore(p.frame, null)
+    } catch {
+      p.discard()
+      return null
+    }
+    return { frame: p.frame, ...p.release() }
+  }
+
   return {
+    prepareInner(url) {
+      prepared?.discard()
+      // Only a browser that moves a frame without reloading it can hand a loading frame over.
+      if (typeof (document.body as Mover | null)?.moveBefore !== 'function') return
+      const holder = document.createElement('div')
+      holder.style.display = 'none'
+      holder.className = 'tvro-webview-holder'
+      const frame = newFrame()
+      const messages: MessageEvent[] = []
+      let loads = 0
+      const keep = (e: MessageEvent) => {
+        if (e.source === frame.contentWindow) messages.push(e)
+      }
+      const loaded = () => loads++
+      const stopKeeping = () => {
+        clearTimeout(timer)
+        window.removeEventListener('message', keep)
+        frame.removeEventListener('load', loaded)
+        holder.remove()
+      }
+      const p: Prepared = {
+        frame,
+        url,
+        release() {
+          stopKeeping()
+          return { messages, loads }
+        },
+        discard() {
+          stopKeeping()
+          frame.remove()
+          if (prepared === p) prepared = null
+        },
+      }
+      const timer = setTimeout(() => p.discard(), PREPARED_FOR_MS)
+      window.addEventListener('message', keep)
+      frame.addEventListener('load', loaded)
+      frame.src = url
+      holder.appendChild(frame)
+      document.body.appendChild(holder)
+      prepared = p
+    },
     createInner({ container, url, style, scrollIndicator = true }) {
-      const frame = document.createElement('iframe')
-      frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-popups allow-forms')
-      frame.setAttribute('referrerpolicy', 'no-referrer')
-      frame.className = 'tvro-webview'
+      const early = takePrepared(url, container)
+      const frame = early?.frame ?? newFrame()
       let current: WebViewStyle = { ...style }
       // A phone's geometry counts a status bar that a browser does not have, so a view placed by it
-      // would end below the window: its height stops at the bottom of the page that holds it.
+      // would end below the window: its height stops at the bottom of the page that holds it. The
+      // room is the container's height as last laid out; until the browser has laid it out, the
+      // view takes its height as set.
+      let room = 0
+      // Not drawn until its page has reported: a frame drawn first has the browser lay its whole
+      // page out before the report reaches the app. The load end, or a second at most, shows a
+      // page that sends none.
+      let shown = false
       const place = () => {
-        const room = container.clientHeight
         const height = room > 0 ? Math.max(0, Math.min(current.height, room - current.top)) : current.height
-        frame.style.cssText = `position:absolute;left:0;width:100%;border:0;display:block;background:#fff;top:${current.top}px;height:${height}px;` + (scrollIndicator ? '' : 'scrollbar-width:none;')
+        frame.style.cssText = `position:absolute;left:0;width:100%;border:0;display:${shown ? 'block' : 'none'};background:#fff;top:${current.top}px;height:${height}px;` + (scrollIndicator ? '' : 'scrollbar-width:none;')
+      }
+      const show = () => {
+        if (shown) return
+        shown = true
+        place()
+      }
+      const measure = () => {
+        room = container.clientHeight
+        place()
       }
       place()
-      const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(() => place()) : null
-      resized?.observe(container)
+      // The observer's first report comes with the browser's next layout, before anything is drawn,
+      // so the view's page is asked for before that layout, not behind one forced here.
+      const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null
       const backGuard = keepBackOnApp()
       const listeners = new Set<(e: { title: string; url: string }) => void>()
-      const onMessage = (e: MessageEvent) => {
-        if (!origin || e.origin !== origin || e.source !== frame.contentWindow) return
+      // `early` is a message the prepared frame sent, kept because it came from that frame's window.
+      const onMessage = (e: MessageEvent, early = false) => {
+        if (!origin || e.origin !== origin || (!early && e.source !== frame.contentWindow)) return
         const d = e.data as { type?: unknown; event?: unknown; status?: unknown; title?: unknown; url?: unknown } | null
         if (!d || d.type !== WEBVIEW_MESSAGE || d.event !== 'load') return
+        show()
         backGuard.check()
         // The host gives the upstream's status: an error page (a wiki's 404) is a failed load, whose
         // title is no entry's. Only its load end is raised, by the frame itself.
@@ -44,17 +149,33 @@ export function createWebViewPort(hostOrigin: string): WebViewPort {
         const ev = { title: typeof d.title === 'string' ? d.title : '', url: typeof d.url === 'string' ? d.url : '' }
         for (const cb of [...listeners]) cb(ev)
       }
-      window.addEventListener('message', onMessage)
+      const listen = (e: MessageEvent) => onMessage(e)
+      window.addEventListener('message', listen)
       const ended = new Set<() => void>()
       // The frame's own load event comes after every navigation, an error page's too.
-      frame.addEventListener('load', () => {
+      const onFrameLoad = () => {
+        show()
         backGuard.check()
         for (const cb of [...ended]) cb()
-      })
+      }
+      frame.addEventListener('load', onFrameLoad)
       // The first address is set before the frame is in the page, which adds no history step.
       let address = url
-      frame.src = url
-      container.appendChild(frame)
+      if (!early) {
+        frame.src = url
+        container.appendChild(frame)
+      }
+      if (resized) resized.observe(container)
+      else measure()
+      const showAnyway = setTimeout(show, SHOW_AT_LATEST_MS)
+      // What a prepared frame sent before this view listened reaches the page's handlers, which
+      // it registers right after this returns.
+      if (early && (early.messages.length || early.loads)) {
+        queueMicrotask(() => {
+          for (const e of early.messages) onMessage(e, true)
+          for (let i = 0; i < early.loads; i++) onFrameLoad()
+        })
+      }
       // Later loads take the place of the page shown: a reload or a mode change is no step for back to undo.
       const replaceWith = (next: string) => {
         address = next
@@ -77,7 +198,8 @@ export function createWebViewPort(hostOrigin: string): WebViewPort {
         },
         setStyle(s) {
           current = { ...current, ...s }
-          place()
+          if (resized) place()
+          else measure()
         },
         // The style as set, as a phone's view reports it; only its drawing stops at the window.
         getStyle: () => ({ ...current }),
@@ -90,8 +212,9 @@ export function createWebViewPort(hostOrigin: string): WebViewPort {
           return { remove: () => ended.delete(cb) }
         },
         destroy() {
+          clearTimeout(showAnyway)
           resized?.disconnect()
-          window.removeEventListener('message', onMessage)
+          window.removeEventListener('message', listen)
           listeners.clear()
           ended.clear()
           frame.remove()
