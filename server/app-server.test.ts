@@ -207,6 +207,12 @@ describe("the forwarding paths carry the app's requests as data", () => {
     expect(directives['frame-src']).toEqual(['http:', 'https:'])
     for (const path of ['/assets/a.js', '/missing.js']) expect((await fetch(app.base + path)).headers.get('content-security-policy')).toContain("frame-ancestors 'none'")
   })
+
+  it('opens early only the connections the app itself makes: the wiki asked directly, not the API behind its forwarding path', async () => {
+    const html = await (await fetch(app.base + '/')).text()
+    expect([...html.matchAll(/<link rel="preconnect"[^>]*>/g)].map((m) => m[0])).toEqual(['<link rel="preconnect" href="http://wiki.test" crossorigin>'])
+    expect(html.indexOf('rel="preconnect"')).toBeLessThan(html.indexOf('<script'))
+  })
 })
 
 describe('startServers', () => {

@@ -7,7 +7,7 @@ import type { AppConfig } from '../src/config'
 import { readFile, stat } from 'node:fs/promises'
 import { gzipSync } from 'node:zlib'
 import { extname, resolve } from 'node:path'
-import { listen, pathOf, scriptJson, send, sendHtml, sendText, type Listening } from './lib/http'
+import { escapeHtml, listen, pathOf, scriptJson, send, sendHtml, sendText, type Listening } from './lib/http'
 import { fileIn, mimeType } from './lib/files'
 import { phonePage } from './lib/page'
 import { answerUpstreamError, cutWith, passOn, pickHeaders, upstreamRequest } from './lib/proxy'
@@ -30,9 +30,22 @@ function configScript(config: RuntimeConfig): string {
   return `window.__TVRO_CONFIG__=${scriptJson(config)}`
 }
 
-/** Puts the settings script before the first <script> of the page (or at the end of <head>). */
+/**
+ * The servers the first screens ask before anything else (the start page's version check, the
+ * home feed and its wiki pages), when the app asks them directly: their connections are opened
+ * while the app's own code is still arriving. The app's requests carry no credentials, hence
+ * `crossorigin`.
+ */
+function preconnects(config: RuntimeConfig): string {
+  const direct = [config.apiVia === 'direct' ? config.apphttps : '', config.wikiApiVia === 'direct' ? config.bkhttps : '']
+  return originsOf(direct)
+    .map((o) => `<link rel="preconnect" href="${escapeHtml(o)}" crossorigin>`)
+    .join('')
+}
+
+/** Puts the settings script before the first <script> of the page (or at the end of <head>), with the connections to open early. */
 export function injectConfig(html: string, config: RuntimeConfig): string {
-  const tag = `<script>${configScript(config)}</script>`
+  const tag = preconnects(config) + `<script>${configScript(config)}</script>`
   const at = html.search(/<script/i)
   if (at >= 0) return html.slice(0, at) + tag + html.slice(at)
   const head = html.search(/<\/head>/i)

@@ -2,6 +2,10 @@
 // when a page is appended, and an answer is appended only while its position is still the next
 // one, so a step taken while a query is open asks again without ever appending a page twice.
 import type { LoadStatus } from '../../components/types'
+import type { HttpOutcome } from '../../platform/types'
+import { getApp, getConfig, getPlatform } from '../../app/runtime'
+import { records, text } from '../../common/reply'
+import { apiBase } from '../../config'
 
 export interface FeedItem {
   string: string
@@ -43,4 +47,58 @@ export class HomeFeedPager {
       this.onChange()
     }, () => {})
   }
+}
+
+/** The `data` of a feed answer, or null for a failed or malformed one. */
+export function homeFeedData(out: HttpOutcome): Record<string, unknown> | null {
+  if (!out.ok || out.statusCode !== 200) return null
+  try {
+    const body = JSON.parse(out.text) as { data?: unknown }
+    return body?.data && typeof body.data === 'object' ? (body.data as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}
+
+/** The address of a carousel or headline picture. */
+export const homePicture = (base: string, imgs: string): string => base + '/' + imgs
+
+/**
+ * The home tab's first feed request. The start page sends it while it checks the version, so
+ * that the home tab, which it opens next, has its feed one exchange sooner, and the carousel's
+ * first picture is on its way before the tab is drawn. The home tab's first load takes that
+ * answer, any later load asks anew. An answer asked for long before the home tab opens is not
+ * taken.
+ */
+export const EARLY_FEED_FOR_MS = 15_000
+
+let early: { at: number; answer: Promise<HttpOutcome> } | null = null
+
+export function requestHomeFeed(): Promise<HttpOutcome> {
+  return getPlatform().http.request({
+    url: apiBase(getConfig()) + '/tvroqt/getgslist',
+    method: 'POST',
+    header: { 'content-type': 'application/x-www-form-urlencoded' },
+    data: { page: 1, limit: '30' },
+  })
+}
+
+export function prefetchHomeFeed(): void {
+  if (early) return
+  const answer = requestHomeFeed()
+  early = { at: Date.now(), answer }
+  void answer.then((out) => {
+    const first = records(homeFeedData(out)?.swlist)[0]
+    const imgs = first ? text(first.imgs) : ''
+    if (!imgs) return
+    const img = new Image()
+    img.fetchPriority = 'high'
+    img.src = homePicture(getApp().globalData.apphttps, imgs)
+  })
+}
+
+export function takeHomeFeed(): Promise<HttpOutcome> {
+  const e = early
+  early = null
+  return e && Date.now() - e.at < EARLY_FEED_FOR_MS ? e.answer : requestHomeFeed()
 }

@@ -38,15 +38,52 @@ async function home(o: { titles?: string[]; shape?: (title: string) => unknown; 
   if (o.autoWiki !== false) t.on('/api.php', (r) => r.respondJson((o.shape ?? v1)(wikiTitle(r))))
   await t.go('switchTab', 'pages/manindex/manindex')
   t.sent('/tvroqt/getgslist')[0]?.respondJson(feedReply(o.titles ?? ['武汉', '长江']))
-  await t.settle()
+  // The footer shows below a feed page once that page is in at its height, two frames after it went in.
+  const frames = async () => {
+    await t.settle()
+    for (let i = 0; i < 2; i++) await new Promise((r) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(r) : setTimeout(r, 16)))
+    await t.settle()
+  }
+  await frames()
   const reachBottom = async () => {
     t.router.fire(t.router.top!, 'reachBottom')
-    await t.settle()
+    await frames()
   }
   const items = () => t.topPage().findAll('.feed-item')
   const footer = () => t.topPage().find('.loadmore').attributes('data-status')
   return { t, log, reachBottom, items, footer }
 }
+
+describe('the start page and the home feed', () => {
+  it("takes the feed the start page asked for while it checked the version, whose first picture is on its way before the tab is drawn", async () => {
+    const pictures: string[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        fetchPriority = ''
+        set src(v: string) {
+          pictures.push(`${v} ${this.fetchPriority}`)
+        }
+      },
+    )
+    const t = await mountApp({ system: { platform: 'web' } })
+    t.on('/api.php', (r) => r.respondJson(v1(wikiTitle(r))))
+    await t.start()
+    expect(t.sent('/tvroqt/getgslist')).toHaveLength(1)
+    t.sent('/tvroqt/getgslist')[0].respondJson(feedReply(['武汉']))
+    await t.settle()
+    expect(pictures).toEqual(['http://api.test/imgs/banner1.png high'])
+    expect(t.topPath()).toBe('pages/index/index')
+    t.sent('/mmonvis/getvision')[0].respondJson({ status: 'success', data: { res: '1', msg: { version: '1.3.1' }, sync: [], shas: { note: '' }, sylogo: { note: '' } } })
+    await t.settle()
+    expect(t.topPath()).toBe('pages/manindex/manindex')
+    await vi.waitFor(() => expect(t.topPage().findAll('.feed-item')).toHaveLength(1))
+    expect(t.topPage().find('.menu-item').text()).toBe('黄鹤楼')
+    // One request: the tab's first load took the answer; a pull-down would ask anew.
+    expect(t.sent('/tvroqt/getgslist')).toHaveLength(1)
+    vi.unstubAllGlobals()
+  })
+})
 
 describe('home feed', () => {
   it('asks for the feed with its own form: page 1, limit "30", no charset, no Authorization', async () => {
@@ -86,28 +123,14 @@ describe('home feed', () => {
   })
 
   it('draws the carousel, the menu strip and the headlines, and keeps the menu for other pages', async () => {
-    // The first slide's picture is asked for with the feed's answer; the others wait until it is in.
-    const asked: { src: string; fetchPriority: string; onload: (() => void) | null }[] = []
-    vi.stubGlobal(
-      'Image',
-      class {
-        src = ''
-        fetchPriority = ''
-        onload: (() => void) | null = null
-        onerror: (() => void) | null = null
-        constructor() {
-          asked.push(this)
-        }
-      },
-    )
     const { t } = await home()
     const page = t.topPage()
-    expect(asked.map((i) => [i.src, i.fetchPriority])).toEqual([['http://api.test/imgs/banner1.png', 'high']])
-    // The carousel's controls come in their own chunk, loaded while the feed is asked for.
-    await vi.waitFor(() => expect(page.findAll('.carousel-img').map((i) => i.attributes('src'))).toEqual(['http://api.test/imgs/banner1.png', undefined]))
-    asked[0].onload!()
+    // The first slide's picture is drawn on its own at once; the carousel's controls and the other
+    // pictures come once it is in.
+    expect(page.find('.carousel-first').attributes('src')).toBe('http://api.test/imgs/banner1.png')
+    expect(page.findAll('.carousel-img')).toHaveLength(0)
+    await page.find('.carousel-first').trigger('load')
     await vi.waitFor(() => expect(page.findAll('.carousel-img').map((i) => i.attributes('src'))).toEqual(['http://api.test/imgs/banner1.png', 'http://api.test/imgs/banner2.png']))
-    vi.unstubAllGlobals()
     expect(page.find('.headlines h2').text()).toBe('头条条目')
     expect(page.find('.he-item img').attributes('src')).toBe('http://api.test/imgs/h1.png')
     expect(t.store.get('menulist')).toEqual([{ menutitle: '黄鹤楼', urltitle: encodeURIComponent('黄鹤楼') }])

@@ -33,12 +33,16 @@ const startedAt = typeof performance !== 'undefined' ? performance.now() : 0
 let hurry: (() => void) | null = null
 
 /**
- * The engine is large (about 340 KB compressed) and the start page opens the database only to
- * make sure the history table is there, so the engine loads once the first screens are drawn and
- * the browser is idle, or at once when another open (a history write, a history list) asks for it.
+ * The engine is large (about 340 KB compressed, and some 50 ms of the main thread on a phone to
+ * set up) and the start page opens the database only to make sure the history table is there. The
+ * first seconds belong to the first screens, their pictures and feed pages, on whatever line the
+ * phone has: the engine loads once the app has been up for a while and the browser is idle, or at
+ * once when another open (a history write, a history list) asks for it.
  */
+export const ENGINE_AFTER_MS = 10_000
+
 function afterFirstScreens(): Promise<void> {
-  const wait = Math.max(0, 2000 - (performance.now() - startedAt))
+  const wait = Math.max(0, ENGINE_AFTER_MS - (performance.now() - startedAt))
   return new Promise((resolve) => {
     const timer = setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => go(), { timeout: 2000 }) : go()), wait)
     const go = () => {

@@ -43,9 +43,7 @@ export function createWebSystem(appVersion: string): SystemPort & { orientation:
   const sys = {
     orientation: 'portrait-primary' as Orientation,
     getInfo(): SystemInfo {
-      return {
-        windowWidth: windowSize().width,
-        windowHeight: Math.max(0, windowSize().height - chrome()),
+      const info = {
         statusBarHeight: 0,
         platform: 'web',
         brand: 'web',
@@ -55,6 +53,12 @@ export function createWebSystem(appVersion: string): SystemPort & { orientation:
         system: browserSystem(navigator.userAgent),
         version: /(?:Chrome|Firefox|Version)\/([\d.]+)/.exec(navigator.userAgent)?.[1] ?? '',
       }
+      // The size is read when asked for: the start page asks which platform this is while its
+      // first screen is still being built, and reading the size would lay that screen out first.
+      return Object.defineProperties(info, {
+        windowWidth: { enumerable: true, get: () => windowSize().width },
+        windowHeight: { enumerable: true, get: () => Math.max(0, windowSize().height - chrome()) },
+      }) as SystemInfo
     },
     setOrientation({ orientation }: { orientation: Orientation }) {
       sys.orientation = orientation
