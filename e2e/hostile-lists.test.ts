@@ -162,8 +162,10 @@ describe('a reply of 20,000 rows', () => {
     expect(await home.locator('.feed-item').first().waitFor({ timeout: 8000 }).then(() => true, () => false)).toBe(true)
     expect(waits).toBeLessThan(FREEZE_MS)
     expect(await longestAfter(w, at)).toBeLessThan(FREEZE_MS)
-    // Only the slide shown and its neighbours are drawn, so only their pictures are asked for.
-    expect(await home.locator('.carousel img').count()).toBeLessThanOrEqual(3)
+    // Only the slide shown and its neighbours are drawn, so only their pictures are asked for (and
+    // the first slide's picture drawn on its own while the carousel's controls load).
+    expect(await home.locator('.carousel .carousel-img').count()).toBeLessThanOrEqual(3)
+    expect(await home.locator('.carousel img').count()).toBeLessThanOrEqual(4)
     expect(pictures.length).toBeLessThan(100)
     expect(w.appErrors()).toEqual([])
   })
