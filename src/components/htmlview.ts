@@ -17,6 +17,9 @@ const CONFIG: Config = {
 
 export const RAW_HREF = 'data-raw-href'
 
+/** The longest stretch of placing HTML in one task, in ms. */
+const SLICE_MS = 12
+
 function resolve(url: string, base: string): string {
   try {
     return new URL(url, base).href
@@ -53,14 +56,14 @@ function finish(root: Element | DocumentFragment, base: string): void {
  * call waits for the sanitiser to load; once it is there, the first slice is placed at once.
  * `placed` is called once the last slice is in.
  */
-export function renderHtml(box: HTMLElement, html: string, base: string, sliceMs = 12, placed: () => void = () => {}): () => void {
+export function renderHtml(box: HTMLElement, html: string, base: string, placed: () => void = () => {}): () => void {
   const doc = new DOMParser().parseFromString(html, 'text/html')
   const pending = [...doc.body.childNodes]
   let stopped = false
   let timer: ReturnType<typeof setTimeout> | undefined
   box.replaceChildren()
   const step = () => {
-    const until = performance.now() + sliceMs
+    const until = performance.now() + SLICE_MS
     const out = document.createDocumentFragment()
     while (pending.length && performance.now() < until) {
       // A holder element, so that a forbidden top-level element is removed like any other.

@@ -4,7 +4,7 @@
 import type { LoadStatus } from '../../components/types'
 import type { HttpOutcome } from '../../platform/types'
 import { getApp, getConfig, getPlatform } from '../../app/runtime'
-import { records, text } from '../../common/reply'
+import { parseReply, records, text } from '../../common/reply'
 import { apiBase } from '../../config'
 
 export interface FeedItem {
@@ -52,12 +52,8 @@ export class HomeFeedPager {
 /** The `data` of a feed answer, or null for a failed or malformed one. */
 export function homeFeedData(out: HttpOutcome): Record<string, unknown> | null {
   if (!out.ok || out.statusCode !== 200) return null
-  try {
-    const body = JSON.parse(out.text) as { data?: unknown }
-    return body?.data && typeof body.data === 'object' ? (body.data as Record<string, unknown>) : null
-  } catch {
-    return null
-  }
+  const data = parseReply(out.text)?.data
+  return data && typeof data === 'object' ? (data as Record<string, unknown>) : null
 }
 
 /** The address of a carousel or headline picture. */
@@ -70,11 +66,11 @@ export const homePicture = (base: string, imgs: string): string => base + '/' + 
  * answer, any later load asks anew. An answer asked for long before the home tab opens is not
  * taken.
  */
-export const EARLY_FEED_FOR_MS = 15_000
+const EARLY_FEED_FOR_MS = 15_000
 
 let early: { at: number; answer: Promise<HttpOutcome> } | null = null
 
-export function requestHomeFeed(): Promise<HttpOutcome> {
+function requestHomeFeed(): Promise<HttpOutcome> {
   return getPlatform().http.request({
     url: apiBase(getConfig()) + '/tvroqt/getgslist',
     method: 'POST',

@@ -39,7 +39,7 @@ let hurry: (() => void) | null = null
  * phone has: the engine loads once the app has been up for a while and the browser is idle, or at
  * once when another open (a history write, a history list) asks for it.
  */
-export const ENGINE_AFTER_MS = 10_000
+const ENGINE_AFTER_MS = 10_000
 
 function afterFirstScreens(): Promise<void> {
   const wait = Math.max(0, ENGINE_AFTER_MS - (performance.now() - startedAt))

@@ -22,15 +22,19 @@ function newFrame(): HTMLIFrameElement {
   return frame
 }
 
-/**
- * A frame already loading its address out of sight, for the view about to be created with it.
- * Whatever it sends or raises before then is kept, and handed to the view once it listens.
- */
+/** What a frame sent and raised before its view listened. */
+interface Kept {
+  /** The data of the messages from the frame's window and the web-view host. */
+  messages: unknown[]
+  loads: number
+}
+
+/** A frame already loading its address out of sight, for the view about to be created with it. */
 interface Prepared {
   frame: HTMLIFrameElement
   url: string
   /** Stops keeping what the frame sends and gives back what was kept. */
-  release(): { messages: MessageEvent[]; loads: number }
+  release(): Kept
   discard(): void
 }
 
@@ -42,19 +46,20 @@ export function createWebViewPort(hostOrigin: string): WebViewPort {
     console.warn('[webview] the web-view host address is not valid')
   }
   let prepared: Prepared | null = null
+  /** Only messages of the web-view host, from the frame's own window, are its page's reports. */
+  const fromPage = (e: MessageEvent, frame: HTMLIFrameElement) => !!origin && e.origin === origin && e.source === frame.contentWindow
 
   /** The prepared frame for this address, moved into the container with its document alive; else null. */
-  const takePrepared = (url: string, container: HTMLElement): { frame: HTMLIFrameElement; messages: MessageEvent[]; loads: number } | null => {
+  const takePrepared = (url: string, container: HTMLElement): (Kept & { frame: HTMLIFrameElement }) | null => {
     const p = prepared
     prepared = null
     if (!p) return null
-    const mover = container as Mover
-    if (p.url !== url || !container.isConnected || typeof mover.moveBefore !== 'function') {
+    if (p.url !== url || !container.isConnected) {
       p.discard()
       return null
     }
     try {
-      mover.moveBefore(p.frame, null)
+      ;(container as Mover).moveBefore!(p.frame, null)
     } catch {
       p.discard()
       return null
@@ -71,10 +76,10 @@ export function createWebViewPort(hostOrigin: string): WebViewPort {
       holder.style.display = 'none'
       holder.className = 'tvro-webview-holder'
       const frame = newFrame()
-      const messages: MessageEvent[] = []
+      const messages: unknown[] = []
       let loads = 0
       const keep = (e: MessageEvent) => {
-        if (e.source === frame.contentWindow) messages.push(e)
+        if (fromPage(e, frame)) messages.push(e.data)
       }
       const loaded = () => loads++
       const stopKeeping = () => {
@@ -136,10 +141,8 @@ export function createWebViewPort(hostOrigin: string): WebViewPort {
       const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null
       const backGuard = keepBackOnApp()
       const listeners = new Set<(e: { title: string; url: string }) => void>()
-      // `early` is a message the prepared frame sent, kept because it came from that frame's window.
-      const onMessage = (e: MessageEvent, early = false) => {
-        if (!origin || e.origin !== origin || (!early && e.source !== frame.contentWindow)) return
-        const d = e.data as { type?: unknown; event?: unknown; status?: unknown; title?: unknown; url?: unknown } | null
+      const onReport = (data: unknown) => {
+        const d = data as { type?: unknown; event?: unknown; status?: unknown; title?: unknown; url?: unknown } | null
         if (!d || d.type !== WEBVIEW_MESSAGE || d.event !== 'load') return
         show()
         backGuard.check()
@@ -149,7 +152,9 @@ export function createWebViewPort(hostOrigin: string): WebViewPort {
         const ev = { title: typeof d.title === 'string' ? d.title : '', url: typeof d.url === 'string' ? d.url : '' }
         for (const cb of [...listeners]) cb(ev)
       }
-      const listen = (e: MessageEvent) => onMessage(e)
+      const listen = (e: MessageEvent) => {
+        if (fromPage(e, frame)) onReport(e.data)
+      }
       window.addEventListener('message', listen)
       const ended = new Set<() => void>()
       // The frame's own load event comes after every navigation, an error page's too.
@@ -172,7 +177,7 @@ export function createWebViewPort(hostOrigin: string): WebViewPort {
       // it registers right after this returns.
       if (early && (early.messages.length || early.loads)) {
         queueMicrotask(() => {
-          for (const e of early.messages) onMessage(e, true)
+          for (const data of early.messages) onReport(data)
           for (let i = 0; i < early.loads; i++) onFrameLoad()
         })
       }
