@@ -2,12 +2,11 @@
 // and the forwarding paths /_up/api/... and /_up/wiki/... to upstreams that send no CORS headers.
 // The app's origin runs the app and nothing else: what comes through the forwarding paths is data.
 import type http from 'node:http'
-import { createHash } from 'node:crypto'
 import type { AppConfig } from '../src/config'
 import { readFile, stat } from 'node:fs/promises'
 import { gzipSync } from 'node:zlib'
 import { extname, resolve } from 'node:path'
-import { escapeHtml, listen, pathOf, scriptJson, send, sendHtml, sendText, type Listening } from './lib/http'
+import { cspHash, escapeHtml, listen, pathOf, scriptJson, send, sendHtml, sendText, type Listening } from './lib/http'
 import { fileIn, mimeType } from './lib/files'
 import { phonePage } from './lib/page'
 import { answerUpstreamError, cutWith, passOn, pickHeaders, upstreamRequest } from './lib/proxy'
@@ -78,7 +77,7 @@ export function appPolicy(config: RuntimeConfig | null): string {
   // Build settings the server also knows of: pictures on hosts of their own.
   const pictures = originsOf([process.env.VITE_QQ_BADGE, process.env.VITE_VIDEO_PLACEHOLDER_COVER])
   const scripts = ["'self'", "'wasm-unsafe-eval'"]
-  if (c) scripts.push(`'sha256-${createHash('sha256').update(configScript(c), 'utf8').digest('base64')}'`)
+  if (c) scripts.push(cspHash(configScript(c)))
   const frames = originsOf([c?.wvhost])
   return [
     "default-src 'self'",
@@ -199,6 +198,14 @@ export async function startAppServer(opts: { host: string; port: number; distDir
     send(res, 200, entry.body, type, { ...headers, vary: 'accept-encoding', 'content-encoding': 'gzip' })
   }
 
+  // The policy follows the settings, which are set once all servers listen:
+  // it is made anew only when the settings change, not for every request.
+  let built: { config: RuntimeConfig | null; policy: string } | null = null
+  const policy = () => {
+    if (built?.config !== app.config) built = { config: app.config, policy: appPolicy(app.config) }
+    return built.policy
+  }
+
   const handler = async (req: http.IncomingMessage, res: http.ServerResponse) => {
     const raw = req.url ?? '/'
     for (const key of ['api', 'wiki'] as const) {
@@ -207,7 +214,7 @@ export async function startAppServer(opts: { host: string; port: number; distDir
         return forward(req, res, key, raw.slice(prefix.length) || '/')
       }
     }
-    res.setHeader('content-security-policy', appPolicy(app.config))
+    res.setHeader('content-security-policy', policy())
     res.setHeader('x-content-type-options', 'nosniff')
     return serveApp(req, res, pathOf(req))
   }

@@ -2,11 +2,10 @@
 // page a script that reports the load and the document title to the app, and only to the app's
 // origin. Works the same in front of the stand-in wiki and in front of a real one.
 import type http from 'node:http'
-import { createHash } from 'node:crypto'
 import { Transform, type Readable, type TransformCallback } from 'node:stream'
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib'
 import { RewritingStream } from 'parse5-html-rewriting-stream'
-import { listen, pathOf, scriptJson, sendHtml, sendText, type Listening } from './lib/http'
+import { cspHash, listen, pathOf, scriptJson, sendHtml, sendText, type Listening } from './lib/http'
 import { phonePage } from './lib/page'
 import { answerUpstreamError, cutWith, passOn, pickHeaders, upstreamRequest } from './lib/proxy'
 import { isControlPath } from './lib/control'
@@ -47,10 +46,7 @@ export function reportScript(appOrigin: string, status: number): string {
 }
 
 /** The CSP source that lets one inline script of ours run. */
-function scriptHash(tag: string): string {
-  const body = tag.replace(/^<script>/, '').replace(/<\/script>$/, '')
-  return `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`
-}
+const scriptHash = (tag: string): string => cspHash(tag.replace(/^<script>/, '').replace(/<\/script>$/, ''))
 
 /**
  * The browser keeps one history for the app and its web view, and the app's back must leave the

@@ -131,7 +131,7 @@ async function receivePicture(req: http.IncomingMessage, ctx: RouteContext, file
   const fields = upload.fields
   const article = ownArticle(works(ctx.state), user, fields.wid)
   if (typeof article === 'string') return { ok: false, status: 200, res: article }
-  const picture = pictureCheck(upload.file(fileField), MAX_PICTURE_BYTES)
+  const picture = pictureCheck(upload.file(fileField))
   if ('res' in picture) return { ok: false, status: 200, res: picture.res }
   return { ok: true, article, fields, ...picture }
 }

@@ -97,7 +97,7 @@ async function receivePhoto(req: http.IncomingMessage, res: http.ServerResponse,
   if (!isStep(step) || (step === 'compimg' && fields.cardtype !== 'comp')) return answerUpload(res, ctx, 200, fail('参数错误'))
   const problem = fieldProblem(fields)
   if (problem) return answerUpload(res, ctx, 200, fail(problem))
-  const picture = pictureCheck(upload.file('file'), MAX_CERT_PHOTO_BYTES)
+  const picture = pictureCheck(upload.file('file'))
   if ('res' in picture) return answerUpload(res, ctx, 200, fail(picture.res))
 
   const area = certArea(ctx.state)

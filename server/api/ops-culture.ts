@@ -197,10 +197,17 @@ function commentView(t: ThreadOf, c: StoredComment, viewer: string | undefined, 
   }
 }
 
-/** Gives one like, collect or report; a second one of the same reader is refused with `again`. */
 /** The one liked-once record of a user and a work, whichever page the like came from. */
 export const workLikeKey = (column: Column, key: string) => `zan:${column}:${key}`
 
+/** A like of a work: once per reader, from the feeds or from the work's own page alike. */
+export function likeWork(state: ApiState, u: User, key: string, row: { zan: number | string }): ApiReply {
+  giveOnce(state, key, u, '您已经点过赞了')
+  row.zan = bump(row.zan)
+  return ok({ res: '点赞成功' })
+}
+
+/** Gives one like, collect or report; a second one of the same reader is refused with `again`. */
 export function giveOnce(state: ApiState, key: string, u: User, again: string): void {
   const given = culture(state).given
   const k = `${key}:${u.userid}`
@@ -309,9 +316,7 @@ function columnOps(column: Column) {
       handle(ctx: OpContext): ApiReply {
         const u = reader(ctx)
         const t = thread(ctx)
-        giveOnce(ctx.state, workLikeKey(t.column, t.key), u, '您已经点过赞了')
-        t.row.zan = bump(t.row.zan)
-        return ok({ res: '点赞成功' })
+        return likeWork(ctx.state, u, workLikeKey(t.column, t.key), t.row)
       },
     },
   ]
@@ -403,7 +408,7 @@ function pictureRoute(path: string, attach: (ctx: RouteContext, u: User, fields:
       if (!got) return
       if (!got.ok) return answerUpload(res, ctx, got.status, fail(got.res))
       const { user: u, upload } = got
-      const picture = pictureCheck(upload.file('file'), MAX_PICTURE)
+      const picture = pictureCheck(upload.file('file'))
       if ('res' in picture) return answerUpload(res, ctx, 200, fail(picture.res))
       const name = newFileName(picture.ext)
       let reply: ApiReply

@@ -2,10 +2,10 @@
 // books and videos, all read from the one works store so that every cell opens a work that
 // exists; and the feeds' own article like.
 import { readFixture } from '../lib/fixtures'
-import { giveOnce, workLikeKey } from './ops-culture'
+import { likeWork, workLikeKey } from './ops-culture'
 import { fail, notAllowed, ok, type OpContext, type OpModule } from './registry'
 import type { User } from './state'
-import { articleRecord, bump, chapterListRecord, findArticle, findBook, pageRows, videoRecord, withBase, works, type WorksStore } from './works'
+import { articleRecord, chapterListRecord, findArticle, findBook, pageRows, videoRecord, withBase, works, type WorksStore } from './works'
 
 interface FeedsFixture {
   menu: { name: string; menuid: string | number; num: number }[]
@@ -37,12 +37,7 @@ function recommended(store: WorksStore, base: string): Row[] {
 const page = (ctx: OpContext, rows: Row[]) => ok(pageRows(rows, ctx.fields))
 
 /** A work is liked once per user, from the feeds or from its own page alike. */
-function likeOnce(ctx: OpContext, u: User, key: string, row: { zan: number | string } | undefined, gone: string) {
-  if (!row) return fail(gone)
-  giveOnce(ctx.state, key, u, '您已经点过赞了')
-  row.zan = bump(row.zan)
-  return ok({ res: '点赞成功' })
-}
+const likeOnce = (ctx: OpContext, u: User, key: string, row: { zan: number | string } | undefined, gone: string) => (row ? likeWork(ctx.state, u, key, row) : fail(gone))
 
 export const feedOps: OpModule = {
   ops: [

@@ -30,7 +30,7 @@ async function receiveAvatar(req: http.IncomingMessage, res: http.ServerResponse
   if (!got) return
   if (!got.ok) return answerUpload(res, ctx, got.status, fail(got.res))
   const { user, upload } = got
-  const picture = pictureCheck(upload.file('file'), MAX_AVATAR_BYTES)
+  const picture = pictureCheck(upload.file('file'))
   if ('res' in picture) return answerUpload(res, ctx, 200, fail(picture.res))
 
   const store = avatars(ctx.state)

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { send, sendJson } from '../lib/http'
 import { mimeType } from '../lib/files'
-import { FRAMING_BYTES, readMultipart, type MultipartPart } from '../lib/multipart'
+import { bodyLimit, readMultipart, type MultipartPart } from '../lib/multipart'
 import { fail, notAllowed, signInAgain, type RouteContext } from './registry'
 import type { ApiState, User } from './state'
 
@@ -98,7 +98,6 @@ export function uploader(state: ApiState, req: http.IncomingMessage, right?: str
 }
 
 export interface Upload {
-  parts: MultipartPart[]
   /** The text fields of the form. */
   fields: Record<string, string>
   /** The file sent under `name`, when there is a non-empty one. */
@@ -114,32 +113,20 @@ export type UploadRead = { ok: true; user: User; upload: Upload } | { ok: false;
  * is already gone.
  */
 export async function readUpload(req: http.IncomingMessage, state: ApiState, o: { maxFileBytes: number; tooLarge: string; right?: string }): Promise<UploadRead | null> {
-  drainUpTo(req, o.maxFileBytes + FRAMING_BYTES)
+  drainUpTo(req, bodyLimit(o.maxFileBytes))
   const user = uploader(state, req, o.right)
   if (typeof user === 'string') return { ok: false, status: 200, res: user }
   const read = await readMultipart(req, { fileBytes: o.maxFileBytes })
-  if (read.ok) return { ok: true, user, upload: uploadOf(read.parts) }
+  if (read.ok) return { ok: true, user, upload: { fields: read.fields, file: (name) => read.parts.find((p) => p.name === name && p.filename !== undefined && p.data.length > 0) } }
   if (read.reason === 'too-large') return { ok: false, status: 413, res: o.tooLarge }
   if (read.reason === 'not-multipart') return { ok: false, status: 400, res: '请用 multipart/form-data 上传' }
   return null
 }
 
-/** The form fields and files of an upload's parts. */
-export function uploadOf(parts: MultipartPart[]): Upload {
-  const fields: Record<string, string> = {}
-  for (const p of parts) if (p.filename === undefined) fields[p.name] = p.data.toString('utf8')
-  return {
-    parts,
-    fields,
-    file: (name) => parts.find((p) => p.name === name && p.filename !== undefined && p.data.length > 0),
-  }
-}
-
-/** A picture's bytes and extension, or the text that refuses the file. */
-export function pictureCheck(file: MultipartPart | undefined, maxBytes: number): { data: Buffer; ext: string } | { res: string } {
+/** A picture's bytes and extension, or the text that refuses the file (its size was held to the upload's limit as it came). */
+export function pictureCheck(file: MultipartPart | undefined): { data: Buffer; ext: string } | { res: string } {
   if (!file) return { res: '没有收到图片' }
   const sniffed = sniffFile(file.data)
   if (!sniffed || sniffed.kind !== 'img') return { res: '只能上传图片' }
-  if (file.data.length > maxBytes) return { res: `图片不能超过${maxBytes / 1024 / 1024}MB` }
   return { data: file.data, ext: sniffed.ext }
 }

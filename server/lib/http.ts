@@ -1,5 +1,6 @@
 // Small pieces the stand-in servers share: listening, body reading, answers, escaping, the request log.
 import http from 'node:http'
+import { createHash } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 
 export type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void | Promise<void>
@@ -136,6 +137,11 @@ const htmlEscapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => htmlEscapes[c])
+}
+
+/** The policy source that lets one inline script run: the sha256 of its text. */
+export function cspHash(scriptText: string): string {
+  return `'sha256-${createHash('sha256').update(scriptText, 'utf8').digest('base64')}'`
 }
 
 /** JSON that is safe inside a <script> element. */

@@ -13,18 +13,20 @@ export interface MultipartPart {
   data: Buffer
 }
 
-/** Room for the multipart framing and the form fields around the files. */
-export const FRAMING_BYTES = 64 * 1024
+/** Room for the multipart framing and the form fields around the file. */
+const FRAMING_BYTES = 64 * 1024
+/** One file a body, text fields of at most 16 KiB, and at most 40 of them. */
+const FILES = 1
+const FIELD_BYTES = 16 * 1024
+const FIELDS = 40
+
+/** The most bytes of a body whose file may have `fileBytes`. */
+export const bodyLimit = (fileBytes: number): number => fileBytes * FILES + FRAMING_BYTES
 
 export interface MultipartOptions {
   /** Most bytes of one file: a number, or one chosen by the fields that came before it. */
   fileBytes: number | ((fields: Record<string, string>) => number)
-  /** Most files in one body (default 1). */
-  files?: number
-  /** Most bytes of one text field (default 16 KiB) and most text fields (default 40). */
-  fieldBytes?: number
-  fields?: number
-  /** Most bytes of the whole body (default the largest file, each allowed file, plus the framing). */
+  /** Most bytes of the whole body (default the largest file plus the framing). */
   bodyBytes?: number
   /** Asked as each file begins, with the fields before it: a refusal stops the reading there. */
   beforeFile?(fields: Record<string, string>): Refusal | null
@@ -51,11 +53,8 @@ const isMultipart = (type: string | undefined) => /^multipart\/form-data\s*;/i.t
 
 /** Reads an upload's body into its parts, or says why it stopped. */
 export function readMultipart(req: MultipartSource, o: MultipartOptions): Promise<MultipartRead> {
-  const files = o.files ?? 1
-  const fieldBytes = o.fieldBytes ?? 16 * 1024
-  const fieldCount = o.fields ?? 40
   const largest = typeof o.fileBytes === 'number' ? o.fileBytes : o.fileBytes({})
-  const bodyBytes = o.bodyBytes ?? largest * files + FRAMING_BYTES
+  const bodyBytes = o.bodyBytes ?? bodyLimit(largest)
   const fields: Record<string, string> = {}
 
   if (Number(req.headers['content-length'] ?? 0) > bodyBytes) return Promise.resolve({ ok: false, reason: 'too-large', fields })
@@ -66,7 +65,7 @@ export function readMultipart(req: MultipartSource, o: MultipartOptions): Promis
       headers: req.headers,
       defParamCharset: 'utf8',
       // busboy's own limits are the outer bounds; a file's own limit is checked as it streams.
-      limits: { fileSize: largest + 1, files, fieldSize: fieldBytes, fields: fieldCount, parts: files + fieldCount, fieldNameSize: 200, headerPairs: 20 },
+      limits: { fileSize: largest + 1, files: FILES, fieldSize: FIELD_BYTES, fields: FIELDS, parts: FILES + FIELDS, fieldNameSize: 200, headerPairs: 20 },
     })
   } catch {
     return Promise.resolve({ ok: false, reason: 'not-multipart' })
