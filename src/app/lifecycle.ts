@@ -53,6 +53,9 @@ export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register
 export const onNavigationBarButtonTap = (fn: (e: { index: number; text: string }) => void) => register('navigationBarButtonTap', fn)
 export const onBackPress = (fn: (e: { from: 'backbutton' | 'navigateBack' }) => boolean | void) => register('backPress', fn)
 
+/** Whether the page is still the one on top (false for no page). */
+export const isTopPage = (page: PageContext | null): boolean => !!page && getRouter().top?.id === page.id
+
 /** The page the calling component belongs to. */
 export function usePageContext(): PageContext | null {
   return inject(PAGE_CONTEXT, null)
@@ -77,7 +80,7 @@ export function firePageEvent<K extends PageEvent>(hooks: PageHooks, name: K, ..
  * another page on top, whose refresh is not theirs to stop.
  */
 export function usePullDownStop(): () => void {
-  const page = inject(PAGE_CONTEXT, null)
+  const page = usePageContext()
   return () => getRouter().stopPullDownRefresh(page)
 }
 
@@ -87,9 +90,9 @@ export function usePullDownStop(): () => void {
  * it, the top page is someone else's. Gives whether it ran.
  */
 export function useIfTop(): (act: () => void) => boolean {
-  const page = inject(PAGE_CONTEXT, null)
+  const page = usePageContext()
   return (act) => {
-    if (page && getRouter().top?.id !== page.id) return false
+    if (page && !isTopPage(page)) return false
     act()
     return true
   }

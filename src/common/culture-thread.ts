@@ -11,7 +11,7 @@ import { api, type OperationKey } from './api'
 import { capped, isRecord, isSuccess, records, replyObject, replyRes, showFailure, parseReply, text, type ApiReply } from './reply'
 import { MAX_PAGE_ROWS } from './paging'
 import { findItem, raiseCount, showsMedia, type ItemRef, type ThreadShape } from './thread'
-import { uploadOne } from './upload'
+import { postedButLost, uploadOne } from './upload'
 import type { Fields, RequestHooks } from './request'
 
 export type WorkColumn = 'article' | 'chapter' | 'video'
@@ -282,7 +282,7 @@ export const pictureBase = (): string => getConfig().apphttp.replace(/\/+$/, '')
 
 export const NOT_FOUND = '没有这个文章'
 /** A comment posted whose picture did not reach the server (no answer, or none that reads). */
-export const PICTURE_LOST = '评论已发布，图片上传失败'
+export const PICTURE_LOST = postedButLost('图片')
 
 /**
  * The answer to a work's load: its payload on success; otherwise the server's text, the sign-in

@@ -414,22 +414,17 @@ export function articleCovers(item: FeedItem): { urls: string[]; wide: boolean }
   return { urls, wide: urls.length === 1 }
 }
 
-const count = (v: unknown) => {
-  const n = numOf(v)
-  return Number.isFinite(n) && text(v) !== '' ? n : NaN
-}
-
 export function readsText(rednum: unknown): string {
-  return count(rednum) <= 1000 ? '阅读小于1000' : '阅读:' + text(rednum)
+  return numOf(rednum) <= 1000 ? '阅读小于1000' : '阅读:' + text(rednum)
 }
 
 export function commentsText(plnum: unknown): string {
-  return count(plnum) === 0 ? ' 做第一个神评' : ' 评论:' + text(plnum)
+  return numOf(plnum) === 0 ? ' 做第一个神评' : ' 评论:' + text(plnum)
 }
 
 /** The web feed page's comments label: an invitation while nobody has commented. */
 export function commentsLabel(plnum: unknown): string {
-  return count(plnum) === 0 ? '\ue6b8 做第一个神评' : '\ue6b8 评论(' + text(plnum) + ')'
+  return numOf(plnum) === 0 ? '\ue6b8 做第一个神评' : '\ue6b8 评论(' + text(plnum) + ')'
 }
 
 export function openArticle(wid: unknown): void {

@@ -64,6 +64,9 @@ export async function runUploadChain(o: UploadChainOptions): Promise<UploadChain
 
 export const FILE_UNREADABLE = '文件读取失败，请重新选择'
 
+/** A comment posted whose picture or video did not reach the server. */
+export const postedButLost = (what: '图片' | '视频'): string => `评论已发布，${what}上传失败`
+
 /** The answer of a one-file upload: null when nothing came back; `reply` null when it is not an ApiReply. */
 export type UploadAnswer = { reply: ApiReply | null } | null
 

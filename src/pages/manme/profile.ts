@@ -1,7 +1,7 @@
 // The profile, its field editor and the avatar page: what the profile shows signed out, the
 // fields the editor changes with their checks, the sex options, and the delayed return.
-import type { PageContext } from '../../app/lifecycle'
-import { getPlatform, getRouter, navigateBack } from '../../app/runtime'
+import { isTopPage, type PageContext } from '../../app/lifecycle'
+import { getPlatform, navigateBack } from '../../app/runtime'
 import { DEFAULT_AVATAR, type UserInfo } from '../../common/signin'
 
 export type ProfileDisplay = UserInfo
@@ -59,12 +59,9 @@ export const SEX_OPTIONS = [
 /** The sex code whose profile text is `vals`, or "" for none. */
 export const presetSex = (vals: string): string => SEX_OPTIONS.find((o) => o.shown === vals)?.value ?? ''
 
-/** Whether the page is still the one on top. */
-export const isTop = (page: PageContext | null) => !!page && getRouter().top?.id === page.id
-
 /** Goes back one page after `ms`, unless the user has left this page meanwhile. */
 export function backSoon(page: PageContext | null, ms: number): void {
   setTimeout(() => {
-    if (isTop(page)) navigateBack()
+    if (isTopPage(page)) navigateBack()
   }, ms)
 }

@@ -2,15 +2,9 @@
 // the videos that play inside the list.
 import { text, type RecordRow } from './records'
 import { palynumadd, startedPlaying, type PlayState } from '../../common/feeds'
-import { num } from '../../common/reply'
 
-// A collected article shows its covers as a feed cell does.
-export { articleCovers, raised, type PlayState } from '../../common/feeds'
-
-export function readsText(rednum: unknown): string {
-  const n = num(rednum)
-  return Number.isFinite(n) && n <= 1000 ? '阅读小于1000' : '阅读:' + text(rednum)
-}
+// A collected article shows its covers and its reads as a feed cell does.
+export { articleCovers, raised, readsText, type PlayState } from '../../common/feeds'
 
 export function commentsText(plnum: unknown): string {
   return text(plnum) === '0' ? '无评论' : '评论:' + text(plnum)

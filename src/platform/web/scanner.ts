@@ -3,6 +3,7 @@
 // picks, and hands back the decoded text (null when the user cancels). QR codes and bar codes are
 // both read by one reader (scanner.reader.ts), loaded when the sheet opens.
 import type { ScannerPort } from '../types'
+import { lazily } from '../lazy'
 import type { Pixels } from './scanner.reader'
 
 export interface WebScanner extends ScannerPort {
@@ -28,14 +29,12 @@ export const SCAN_TEXTS = {
   cancel: '取消',
 }
 
-const loadReader = () => import('./scanner.reader')
-
-/** The reader loaded and its wasm compiled; rejects when either cannot be fetched. */
-async function reader() {
-  const r = await loadReader()
+/** The reader loaded and its wasm compiled, once; a load that failed is asked again by the next use. */
+const reader = lazily(async () => {
+  const r = await import('./scanner.reader')
   await r.warmReader()
   return r
-}
+})
 
 /** The image drawn onto a canvas at most `side` pixels long, with white under transparent parts. */
 function drawScaled(source: CanvasImageSource, width: number, height: number, side: number, canvas = document.createElement('canvas')): Pixels {
@@ -59,7 +58,7 @@ class NoReader extends Error {}
 async function decodePicture(file: Blob): Promise<string | null> {
   const bitmap = await createImageBitmap(file)
   try {
-    const r = await reader().catch((err: unknown) => {
+    const r = await reader.get().catch((err: unknown) => {
       throw new NoReader(err instanceof Error ? err.message : 'reader')
     })
     return await r.readCode(drawScaled(bitmap, bitmap.width, bitmap.height, PICTURE_SIDE), 'picture')
@@ -128,7 +127,7 @@ function openSheet(): Promise<string | null> {
   return new Promise((resolve) => {
     let done = false
     // Fetched while the camera opens or the user looks for a picture; a failure is told on use.
-    reader().catch(() => {})
+    reader.get().catch(() => {})
     let stream: MediaStream | null = null
     let loop: ReturnType<typeof setTimeout> | null = null
     const onKey = (e: KeyboardEvent) => e.key === 'Escape' && finish(null)
@@ -168,9 +167,9 @@ function openSheet(): Promise<string | null> {
       loop = null
       if (done) return
       if (video.readyState >= 2 && video.videoWidth > 0) {
-        let r: Awaited<ReturnType<typeof reader>>
+        let r: Awaited<ReturnType<typeof reader.get>>
         try {
-          r = await reader()
+          r = reader.now() ?? (await reader.get())
         } catch {
           // No reader: the camera stops reading and says so; a picked picture tries the reader again.
           if (!done) status.textContent = SCAN_TEXTS.noReader
