@@ -1,4 +1,5 @@
 // Taps that come again before the answer to the first one.
+import { isSuccess } from './reply'
 
 const NEVER = <T>() => new Promise<T>(() => {})
 
@@ -26,15 +27,28 @@ export function firstAnswer(acts: (answer: unknown) => boolean = () => true) {
  */
 export function oneAtATime(windowMs = 10000) {
   let busyUntil = 0
+  const tryStart = (): boolean => {
+    const now = Date.now()
+    if (now < busyUntil) return false
+    busyUntil = now + windowMs
+    return true
+  }
+  const done = (): void => {
+    busyUntil = 0
+  }
   return {
-    tryStart(): boolean {
-      const now = Date.now()
-      if (now < busyUntil) return false
-      busyUntil = now + windowMs
-      return true
-    },
-    done(): void {
-      busyUntil = 0
+    tryStart,
+    done,
+    /**
+     * Sends the request unless one is out: null then. A request that never answers, or an answer
+     * that is no success, frees the action again; a success keeps it taken.
+     */
+    send<T>(call: (hooks: { failed(): void }) => Promise<T>): Promise<T> | null {
+      if (!tryStart()) return null
+      return call({ failed: done }).then((res) => {
+        if (!isSuccess(res)) done()
+        return res
+      })
     },
   }
 }
