@@ -112,7 +112,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]
 const tenth = (x: number) => Math.round(x * 10) / 10
 
 /** One figure over its rounds: the median (the figure itself), the extremes and every round in order. */
-export interface Spread {
+interface Spread {
   min: number
   median: number
   max: number

@@ -43,6 +43,12 @@ export async function openApp(e2e: E2E, opts: AppOptions = {}) {
 /** Opens a page by its address, as a navigateTo of the app would. */
 export const openPage = (page: Page, url: string) => page.evaluate((u) => void (window as unknown as TestWindow).__tvro.router.navigateTo({ url: u }), url)
 
+/** The address the web view of the page at `path` shows now: the frame's own, not its element's src. */
+export async function frameUrl(page: Page, path: string): Promise<string> {
+  const handle = await page.locator(`[data-page="${path}"] iframe.tvro-webview`).elementHandle()
+  return (await handle?.contentFrame())?.url() ?? ''
+}
+
 export const topPath = (page: Page) => page.evaluate(() => (window as unknown as Partial<TestWindow>).__tvro?.router.top?.path)
 
 /** The page on top: its path and query. */

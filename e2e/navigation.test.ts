@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
-import { openApp, openPage, topPath, type TestWindow } from './app'
+import { frameUrl, openApp, openPage, topPath, type TestWindow } from './app'
+import { onPage } from './hostile-watch'
 
 const e2e = useE2E()
 
@@ -12,14 +13,8 @@ const ENTRY = 'pages/baike/baike'
 const CALIB = 'pages/baike/baikeset'
 const FEED = 'pages/manuserwen/manuserwen'
 
-const onPage = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 const entryTitle = (page: Page) => onPage(page, ENTRY).locator('.titleline .title').textContent()
 const viewFrame = (page: Page, path: string) => page.frameLocator(`[data-page="${path}"] iframe.tvro-webview`)
-/** The address a page's web view shows now. */
-const frameUrl = async (page: Page, path: string) => {
-  const handle = await onPage(page, path).locator('iframe.tvro-webview').elementHandle()
-  return (await handle?.contentFrame())?.url() ?? ''
-}
 const refreshing = (page: Page, path: string) => onPage(page, path).locator('.tvro-pull').count()
 const pullDown = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).__tvro.router.startPullDownRefresh())
 

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
+import { frameUrl } from './app'
 
 const e2e = useE2E()
 
@@ -110,9 +111,8 @@ describe('entry', () => {
     await entry.getByRole('button', { name: '更多' }).click()
     await page.getByText('日夜交替').click()
     await expect.poll(() => entry.locator('.entry').getAttribute('data-mode')).toBe('y')
-    // Later loads replace the frame's page in place; its address is the frame's, not the element's src.
-    const frameUrl = async () => (await (await entry.locator('iframe.tvro-webview').elementHandle())?.contentFrame())?.url() ?? ''
-    await expect.poll(frameUrl, { timeout: 10000 }).toContain('mymos=y')
+    // Later loads replace the frame's page in place.
+    await expect.poll(() => frameUrl(page, 'pages/baike/baike'), { timeout: 10000 }).toContain('mymos=y')
     await entry.getByRole('button', { name: '返回' }).click()
     await page.locator('[data-page="pages/manindex/manindex"] .menu-item').first().click()
     await expect.poll(() => page.locator('[data-page="pages/baike/baike"] .entry').getAttribute('data-mode')).toBe('y')

@@ -1,7 +1,8 @@
-// Uploads the stand-in refuses, sent by Chromium's XMLHttpRequest as the app's upload port sends
-// them: the refusal reaches the page as an answer it can read, whether it came before the body
-// was read (a sender refused, a length announced over the limit) or after a body of any size.
+// Uploads the stand-in refuses, sent by the app's own upload port in Chromium: the refusal
+// reaches the page as an answer it can read, whether it came before the body was read (a sender
+// refused, a length announced over the limit) or after a body of any size.
 import { describe, expect, it } from 'vitest'
+import type { Platform } from '../src/platform/types'
 import { useE2E } from './suite'
 
 const e2e = useE2E()
@@ -22,23 +23,16 @@ describe('refused uploads in the browser', () => {
     const token = auth === 'signed-in' ? ((await e2e.control('api', 'token', { userid: '10001' })) as { token: string }).token : auth
     const { page } = await e2e.newPage()
     await page.goto(e2e.servers.app + '/')
+    await page.waitForFunction(() => !!(window as unknown as { __tvro?: unknown }).__tvro)
     const sent = await page.evaluate(
-      ({ url, mb, token }) =>
-        new Promise<Sent>((resolve) => {
-          const form = new FormData()
-          form.append('vid', '0')
-          form.append('titles', '说明')
-          const mega = new Uint8Array(1 << 20)
-          mega.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-          form.append('file', new Blob(Array.from({ length: mb }, () => mega), { type: 'image/png' }), 'big.png')
-          const xhr = new XMLHttpRequest()
-          xhr.open('POST', url)
-          xhr.timeout = 30000
-          if (token) xhr.setRequestHeader('Authorization', token)
-          xhr.onload = () => resolve({ status: xhr.status, reply: JSON.parse(xhr.responseText) })
-          xhr.onerror = xhr.ontimeout = () => resolve({ error: true })
-          xhr.send(form)
-        }),
+      async ({ url, mb, token }): Promise<Sent> => {
+        const { upload } = (window as unknown as { __tvro: { platform: Platform } }).__tvro.platform
+        const mega = new Uint8Array(1 << 20)
+        mega.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+        const filePath = URL.createObjectURL(new Blob(Array.from({ length: mb }, () => mega), { type: 'image/png' }))
+        const out = await upload.upload({ url, filePath, name: 'file', formData: { vid: '0', titles: '说明' }, header: token ? { Authorization: token } : {}, timeout: 30000 })
+        return out.ok ? { status: out.statusCode, reply: JSON.parse(out.text) } : { error: true }
+      },
       { url: e2e.servers.api + path, mb, token },
     )
     expect(sent).toEqual({ status, reply })

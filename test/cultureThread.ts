@@ -20,8 +20,7 @@ export function reply(o: Record<string, unknown> = {}, video = false) {
   return { [video ? 'vhfid' : 'whfid']: id, avatarUrl: 'http://img.test/r.png', nickName: '回复者' + id, bnickName: '', hftype: '1', plcontent: '回复' + id, times: '2026-01-02 09:00', zan: 0, rednum: 1, report: '0', reportTion: '0', ...o }
 }
 
-export const success = (data: unknown) => ({ status: 'success', data })
-export const failure = (res: string) => ({ status: 'fail', data: { res } })
+export { failure, success } from './replies'
 
 /** Text without the icons. */
 export const shown = (w: DOMWrapper<Element>) => w.text().replace(/\s+/g, ' ').trim()

@@ -59,7 +59,7 @@ export async function mountFeeds(o: { storage?: Record<string, unknown>; page?: 
 }
 
 export const items = (n: number, make: (i: number) => Record<string, unknown>) => Array.from({ length: n }, (_, i) => make(i))
-export const success = (data: unknown) => ({ status: 'success', data })
+export { success } from './replies'
 
 // Rows of the feed lists, as the server sends them.
 type Row = Record<string, unknown>

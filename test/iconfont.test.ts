@@ -8,7 +8,7 @@ const ROOT = join(__dirname, '..')
 const FONT = join(ROOT, 'public/static/font/tvroicon.ttf')
 
 /** The code points a TrueType font maps to a glyph, read from its Unicode cmap subtables (formats 4 and 12). */
-export function fontCodePoints(ttf: Buffer): Set<number> {
+function fontCodePoints(ttf: Buffer): Set<number> {
   const tables = ttf.readUInt16BE(4)
   let cmap = -1
   for (let i = 0; i < tables; i++) {
@@ -54,7 +54,7 @@ export function fontCodePoints(ttf: Buffer): Set<number> {
 }
 
 /** Private-use code points written in a source text: JS escapes, HTML references, CSS escapes and literal characters. */
-export function iconCodes(source: string): number[] {
+function iconCodes(source: string): number[] {
   const found: number[] = []
   const pua = (n: number) => n >= 0xe000 && n <= 0xf8ff
   for (const m of source.matchAll(/\\u\{?([0-9a-fA-F]{4,5})\}?|&#x([0-9a-fA-F]{4,5});|&#(\d{5});|\\([0-9a-fA-F]{4})(?![0-9a-fA-F])/g)) {
