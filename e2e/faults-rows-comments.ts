@@ -1,7 +1,7 @@
 // The operations of the entry comment page and its attachment upload, each with what the page
 // must show or keep under every fault.
 import type { Check, Ctx, OpRow } from './faults-kit'
-import { all, emptySuccess, eventually, failToast, freshPage, heldReply, silent, textOf, wrapperCases } from './faults-steps'
+import { all, emptySuccess, eventually, failToast, freshPage, heldReply, PICTURE_LOST, silent, textOf, wrapperCases } from './faults-steps'
 import { chooseFile, pixelFile } from './app'
 
 const COMMENTS = 'pages/baike/comment'
@@ -308,8 +308,8 @@ const upload: OpRow = {
   trigger: send,
   cases: {
     // The text is posted whatever became of its picture: the list shows it, and the picture is named.
-    status500: { toast: '评论已发布，图片上传失败', typedGone: true, check: chainWentOn },
-    drop: { toast: '评论已发布，图片上传失败', typedGone: true, check: chainWentOn },
+    status500: { toast: PICTURE_LOST, typedGone: true, check: chainWentOn },
+    drop: { toast: PICTURE_LOST, typedGone: true, check: chainWentOn },
     notJson: { toast: null, typedGone: true, check: chainWentOn },
     ...emptySuccess({ toast: null, typedGone: true, check: chainWentOn }),
     failRes: { toast: null, typedGone: true, check: chainWentOn },

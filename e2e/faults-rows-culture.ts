@@ -2,7 +2,7 @@
 // comment pictures, the report form with its evidence, the teaching page and the catalogue,
 // each with what its page must show or keep under every fault.
 import type { Check, Ctx, Expectation, FaultKind, OpRow } from './faults-kit'
-import { all, emptySuccess, eventually, failToast, freshPage, heldReply, heldSentOnce, silent, silentCases, textOf, wrapperCases } from './faults-steps'
+import { all, emptySuccess, eventually, failToast, freshPage, heldReply, heldSentOnce, PICTURE_LOST, silent, silentCases, textOf, wrapperCases } from './faults-steps'
 import { chooseFile, pixelFile } from './app'
 
 const TAG = '(culture)'
@@ -367,8 +367,6 @@ function reactRows(w: WorkPage): OpRow[] {
   ]
 }
 
-/** What a comment whose picture did not arrive says. */
-const PICTURE_LOST = '评论已发布，图片上传失败'
 
 /** A comment on the work with a picture: the comment is stored first, its picture follows. */
 function pictureRow(w: WorkPage): OpRow {

@@ -1,7 +1,7 @@
 // The operations of the certification pages and the user's record lists, each with what its page must show or keep under every fault.
 import type { Check, Ctx, OpRow } from './faults-kit'
 import { HOME } from './faults-rows'
-import { all, emptySuccess, eventually, failToast, footerIs, freshPage, heldReply, onStack, reach, silentCases, textOf, wrapperCases } from './faults-steps'
+import { all, emptySuccess, eventually, everyFault, failToast, footerIs, freshPage, heldReply, onStack, reach, silentCases, textOf, wrapperCases } from './faults-steps'
 import { chooseFile, pixelFile } from './app'
 
 const STATUS = 'pages/manme/certinfo'
@@ -141,8 +141,7 @@ const certUpload: OpRow = {
   // Each stop says the upload failed and starts the bar over, so that it reads neither as stuck
   // nor as done: an answer that cannot be read or names no step, or a lost upload.
   cases: {
-    ...Object.fromEntries((['status500', 'drop', 'notJson', 'dataNull', 'dataText', 'dataObject', 'failRes'] as const)
-      .map((k) => [k, { toast: CERT_UPLOAD_FAILED, check: barStartedOver }])),
+    ...everyFault({ toast: CERT_UPLOAD_FAILED, check: barStartedOver }),
     delayed: {
       toast: null,
       leaves: true,

@@ -13,9 +13,17 @@ export function wrapperCases(rest: Partial<Record<FaultKind, Expectation>>): Par
   return { status500: net, drop: silent, notJson: net, ...rest }
 }
 
+/** What a comment whose picture did not arrive says. */
+export const PICTURE_LOST = '评论已发布，图片上传失败'
+
+/** Every fault kind but the delayed reply met the same way. */
+export function everyFault(e: Expectation): Partial<Record<FaultKind, Expectation>> {
+  return { status500: e, drop: e, notJson: e, dataNull: e, dataText: e, dataObject: e, failRes: e }
+}
+
 /** A reply read without the wrapper's message or a status test: every fault kind silent. */
 export function silentCases(rest: Partial<Record<FaultKind, Expectation>>): Partial<Record<FaultKind, Expectation>> {
-  return { status500: silent, drop: silent, notJson: silent, dataNull: silent, dataText: silent, dataObject: silent, failRes: silent, ...rest }
+  return { ...everyFault(silent), ...rest }
 }
 
 /** A success whose data is null and one whose data is a text, both met the same way. */

@@ -170,8 +170,15 @@ const uploadFolder = new TempFolder('tvro-uploads-')
 
 type UploadContext = RouteContext & { cors?: http.OutgoingHttpHeaders }
 
-/** What refuses an attachment by its form fields, which the app sends ahead of the file: the sender, the comment, the kind and its count. */
-function attachmentRefusal(state: ApiState, fields: Record<string, string>): Refusal | null {
+interface Attachment {
+  comment: StoredComment
+  filetype: keyof typeof KINDS
+}
+
+const isRefusal = (a: Attachment | Refusal): a is Refusal => 'status' in a
+
+/** The comment and kind an attachment is for, by its form fields, which the app sends ahead of the file; or what refuses it: the sender, the comment, the kind and its count. */
+function attachmentOf(state: ApiState, fields: Record<string, string>): Attachment | Refusal {
   const user = state.userOfToken(fields.token ?? '')
   if (!user) return { status: 401, res: '请重新登陆' }
   const comment = commentStore(state).comments.find((c) => c.id === fields.plid)
@@ -181,7 +188,7 @@ function attachmentRefusal(state: ApiState, fields: Record<string, string>): Ref
   if (filetype !== 'img' && filetype !== 'video') return { status: 400, res: '文件类型错误' }
   if (filetype === 'img' && comment.img.length >= MAX_PICTURES) return { status: 400, res: `最多上传${MAX_PICTURES}张图片` }
   if (filetype === 'video' && comment.video) return { status: 400, res: '只能上传一个视频' }
-  return null
+  return { comment, filetype }
 }
 
 const kindOf = (fields: Record<string, string>) => (fields.filetype === 'img' ? KINDS.img : KINDS.video)
@@ -191,7 +198,10 @@ async function receiveUpload(req: http.IncomingMessage, res: http.ServerResponse
   const read = await readMultipart(req, {
     fileBytes: (fields) => kindOf(fields).maxBytes,
     bodyBytes: MAX_BODY,
-    beforeFile: (fields) => attachmentRefusal(ctx.state, fields),
+    beforeFile: (fields) => {
+      const a = attachmentOf(ctx.state, fields)
+      return isRefusal(a) ? a : null
+    },
   })
   if (!read.ok) {
     if (read.reason === 'dropped') return
@@ -201,12 +211,11 @@ async function receiveUpload(req: http.IncomingMessage, res: http.ServerResponse
     return answerUpload(res, ctx, 413, fail(kind ? `${kind.label}不能超过${kind.maxBytes / 1024 / 1024}MB` : '文件过大'))
   }
   // A body without a file part was never asked about.
-  const refusal = attachmentRefusal(ctx.state, read.fields)
-  if (refusal) return answerUpload(res, ctx, refusal.status, fail(refusal.res))
+  const target = attachmentOf(ctx.state, read.fields)
+  if (isRefusal(target)) return answerUpload(res, ctx, target.status, fail(target.res))
   const file = read.parts.find((p) => p.name === 'file' && p.filename !== undefined)
   if (!file || !file.data.length) return answerUpload(res, ctx, 400, fail('没有收到文件'))
-  const filetype = read.fields.filetype as keyof typeof KINDS
-  const comment = commentStore(ctx.state).comments.find((c) => c.id === read.fields.plid)!
+  const { comment, filetype } = target
   const sniffed = sniffFile(file.data)
   if (!sniffed || sniffed.kind !== filetype) return answerUpload(res, ctx, 415, fail(`只能上传${KINDS[filetype].label}`))
 
