@@ -54,9 +54,8 @@ function finish(root: Element | DocumentFragment, base: string): void {
  * in it loads or runs), then sanitised and moved over a slice at a time, so a very large page
  * never holds the main thread in one long task. Returns a function that stops the work. The first
  * call waits for the sanitiser to load; once it is there, the first slice is placed at once.
- * `placed` is called once the last slice is in.
  */
-export function renderHtml(box: HTMLElement, html: string, base: string, placed: () => void = () => {}): () => void {
+export function renderHtml(box: HTMLElement, html: string, base: string): () => void {
   const doc = new DOMParser().parseFromString(html, 'text/html')
   const pending = [...doc.body.childNodes]
   let stopped = false
@@ -74,8 +73,7 @@ export function renderHtml(box: HTMLElement, html: string, base: string, placed:
       out.append(...holder.childNodes)
     }
     box.append(document.adoptNode(out))
-    if (!pending.length) placed()
-    else if (!stopped) timer = setTimeout(step, 0)
+    if (pending.length && !stopped) timer = setTimeout(step, 0)
   }
   // Nothing is placed before the sanitiser is there.
   if (sanitiser.now()) step()

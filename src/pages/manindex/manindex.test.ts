@@ -38,16 +38,10 @@ async function home(o: { titles?: string[]; shape?: (title: string) => unknown; 
   if (o.autoWiki !== false) t.on('/api.php', (r) => r.respondJson((o.shape ?? v1)(wikiTitle(r))))
   await t.go('switchTab', 'pages/manindex/manindex')
   t.sent('/tvroqt/getgslist')[0]?.respondJson(feedReply(o.titles ?? ['武汉', '长江']))
-  // The footer shows below a feed page once that page is in at its height, two frames after it went in.
-  const frames = async () => {
-    await t.settle()
-    for (let i = 0; i < 2; i++) await new Promise((r) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(r) : setTimeout(r, 16)))
-    await t.settle()
-  }
-  await frames()
+  await t.settle()
   const reachBottom = async () => {
     t.router.fire(t.router.top!, 'reachBottom')
-    await frames()
+    await t.settle()
   }
   const items = () => t.topPage().findAll('.feed-item')
   const footer = () => t.topPage().find('.loadmore').attributes('data-status')
