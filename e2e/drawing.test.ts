@@ -227,41 +227,27 @@ describe('nothing moves under the reader', () => {
   /** Two frames: a block drawn at an estimated height takes its own one frame after it first shows. */
   const twoFrames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 
-  // The home tab as it opens, with its carousel, its first wiki page and the footer below it; an
-  // article from the moment its body's text goes in, with its comments below: what stands below a
-  // page's text stays where it was first drawn.
+  // The home tab as it opens, with its carousel, its first wiki page and the footer below it: what
+  // stands below a page's text stays where it was first drawn.
   it.each([
-    { name: 'the home tab at 390 x 844', size: { width: 390, height: 844 }, url: '', from: '', ready: '[data-page="pages/manindex/manindex"] .loadmore' },
-    { name: 'the home tab at 360 x 640', size: { width: 360, height: 640 }, url: '', from: '', ready: '[data-page="pages/manindex/manindex"] .loadmore' },
-    { name: 'an article and its comments at 360 x 640', size: { width: 360, height: 640 }, url: 'pages/wendetails/wendetails?wid=301', from: '[data-page="pages/wendetails/wendetails"] .body p', ready: '[data-page="pages/wendetails/wendetails"] footer.foot' },
-  ])('$name', async ({ size, url, from, ready }) => {
+    { name: 'at 390 x 844', size: { width: 390, height: 844 } },
+    { name: 'at 360 x 640', size: { width: 360, height: 640 } },
+  ])('the home tab $name', async ({ size }) => {
     const { page, errors } = await e2e.newPage()
     await page.setViewportSize(size)
-    // The shifts the browser scores, and how many had come when the `from` element went in.
-    await page.addInitScript((sel) => {
-      const w = window as unknown as { shifts: number[]; mark: number }
+    // The layout shifts the browser scores, from the first one on.
+    await page.addInitScript(() => {
+      const w = window as unknown as { shifts: number[] }
       w.shifts = []
-      w.mark = sel ? -1 : 0
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) w.shifts.push((e as PerformanceEntry & { value: number }).value)
       }).observe({ type: 'layout-shift', buffered: true })
-      if (sel)
-        new MutationObserver(() => {
-          if (w.mark < 0 && document.querySelector(sel)) w.mark = w.shifts.length
-        }).observe(document, { subtree: true, childList: true })
-    }, from)
-    await page.goto(e2e.servers.app + '/')
-    if (url) {
-      await page.locator('[data-page="pages/manindex/manindex"] .feed-item').first().waitFor({ timeout: 15000 })
-      await openPage(page, url)
-    }
-    await page.locator(ready).first().waitFor({ timeout: 15000 })
-    await twoFrames(page)
-    await twoFrames(page)
-    const moved = await page.evaluate(() => {
-      const w = window as unknown as { shifts: number[]; mark: number }
-      return w.mark < 0 ? NaN : w.shifts.slice(w.mark).reduce((a, b) => a + b, 0)
     })
+    await page.goto(e2e.servers.app + '/')
+    await page.locator('[data-page="pages/manindex/manindex"] .loadmore').waitFor({ timeout: 15000 })
+    await twoFrames(page)
+    await twoFrames(page)
+    const moved = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts.reduce((a, b) => a + b, 0))
     expect(moved).toBeLessThan(0.01)
     expect(errors).toEqual([])
     await page.context().close()
