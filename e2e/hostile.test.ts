@@ -198,8 +198,8 @@ describe('titles', () => {
       // A launch title ends at "&", so the characters to keep are the others.
       { name: 's-mixed', column: 'launch bw', query: '?launch=' + encodeURIComponent(link('bw', `他说"长江"It's 100%#锚=+?/`)), opens: `他说"长江"It's 100%#锚=+?/` },
       { name: 's-10k', column: 'launch bw', query: '?launch=' + encodeURIComponent(link('bw', text('s-10k'))), opens: text('s-10k') },
-      // Escapes of reserved characters stay escaped; a malformed one or an escaped surrogate changes nothing.
-      { name: 's-percent', column: 'launch bk', query: '?launch=' + encodeURIComponent(link('bk', 'javascript%3Atop.__pwned%3D1%E6%AD%A6')), opens: 'javascript%3Atop.__pwned%3D1武' },
+      // Every escape is decoded into a title, which stays text; a malformed one or an escaped surrogate changes nothing.
+      { name: 's-percent', column: 'launch bk', query: '?launch=' + encodeURIComponent(link('bk', 'javascript%3Atop.__pwned%3D1%E6%AD%A6')), opens: 'javascript:top.__pwned=1武' },
       { name: 'b-malformed-escape', column: 'launch bk', query: '?launch=' + encodeURIComponent(link('bk', '%E6%AD')), opens: null },
       { name: 'b-lone-surrogate', column: 'launch bk', query: '?launch=' + encodeURIComponent(link('bk', '%ED%A0%80')), opens: null },
       { name: 'b-raw-bytes', column: 'launch bw', query: '?launch=' + encodeURIComponent(link('bw', '')) + [...BROKEN_UTF8].map((b) => '%' + b.toString(16).toUpperCase().padStart(2, '0')).join('') + encodeURIComponent('长江'), opens: BROKEN_TEXT + '长江' },

@@ -124,3 +124,39 @@ describe('entry', () => {
     expect(errors).toEqual([])
   })
 })
+
+describe('titles holding reserved characters', () => {
+  const odd = ['加号（+）、等号（=）与百分号（%）', '符号问答：A & B = C? 1+1 50% 🙂']
+
+  it('open whole from a feed link, a menu entry and a launch link, and go into the history as they are', async () => {
+    const data = { weblist: [{ titles: '和号（&）与井号（#）' }], swlist: [], helist: [], menu: odd.map((t) => ({ menutitle: t, urltitle: encodeURIComponent(t) })) }
+    await e2e.control('api', 'fault', { path: '/tvroqt/getgslist', status: 200, body: JSON.stringify({ status: 'success', data }), times: 1 })
+    const { page, errors } = await e2e.newPage()
+    const views: string[] = []
+    page.on('request', (r) => {
+      const u = new URL(r.url())
+      if (u.pathname === '/tvro.php') views.push(u.searchParams.get('title') ?? '')
+    })
+    await openHome(page)
+    const home = page.locator('[data-page="pages/manindex/manindex"]')
+    const entry = page.locator('[data-page="pages/baike/baike"]')
+    const opens = async (title: string) => {
+      await expect.poll(() => entry.locator('.title').textContent(), { timeout: 10000 }).toBe(title)
+      // The page view is asked for the title itself, escaped once.
+      expect(views.at(-1)).toBe(title)
+    }
+    for (const title of odd) {
+      await home.locator('.feed-item').getByTitle(title, { exact: true }).click()
+      await opens(title)
+      await entry.getByRole('button', { name: '返回' }).click()
+      await home.locator('.menu-item', { hasText: title }).click()
+      await opens(title)
+      await entry.getByRole('button', { name: '返回' }).click()
+    }
+    const launched = odd[1]
+    await page.goto(e2e.servers.app + '/?launch=' + encodeURIComponent('tvroapp://ctype=bk&titles=' + encodeURIComponent(launched)))
+    await opens(launched)
+    await expect.poll(async () => (await history(page)).map((r) => r.titles).sort()).toEqual([...odd].sort())
+    expect(errors).toEqual([])
+  })
+})

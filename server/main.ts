@@ -57,7 +57,6 @@ export async function startServers(opts: StartOptions = {}): Promise<Servers> {
     const wikiBase = upstreamUrl(process.env.TVRO_WIKI_URL) ?? wiki.base
     const appOrigin = originOf(app.base)
     api.appOrigin = appOrigin
-    wiki.appOrigin = appOrigin
     wv.appOrigin = appOrigin
     wv.upstream = wikiBase
     app.upstreams = { api: apiBase, wiki: wikiBase }

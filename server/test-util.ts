@@ -11,11 +11,7 @@ export async function apiServer(extra: Partial<ApiServerOptions> = {}) {
   return api
 }
 
-export async function wikiServer() {
-  const wiki = await startWikiServer({ host: '127.0.0.1', port: 0, quiet: true })
-  wiki.appOrigin = appOrigin
-  return wiki
-}
+export const wikiServer = () => startWikiServer({ host: '127.0.0.1', port: 0, quiet: true })
 
 /** A form POST as the app sends it. */
 export function postForm(url: string, fields: Record<string, string> = {}, headers: Record<string, string> = {}) {

@@ -35,7 +35,7 @@ describe('search', () => {
     ['the same title first, then titles holding it', '长江', ['长江', '长江大桥', '文件:长江大桥.png']],
     ['titles the text holds', '长江三峡', ['长江']],
     ['Latin letters without regard to case', 'taviro', ['TaviroApp']],
-    ['"%" as a character', '%', ['加号（+）、等号（=）与百分号（%）']],
+    ['"%" as a character', '%', ['加号（+）、等号（=）与百分号（%）', '符号问答：A & B = C? 1+1 50% 🙂']],
     ['"#" and "&" as characters', '（&）', ['和号（&）与井号（#）']],
     ['a pattern as text', '.*', []],
     ['a LIKE wildcard as text', '_', []],

@@ -32,9 +32,9 @@ export function imageDirs(name: string): string {
   return `${md5[0]}/${md5.slice(0, 2)}`
 }
 
-/** A title as the wiki writes it into an address: escaped, but ":" "/" ";" "@" "$" "," kept readable. */
+/** A title as the wiki writes it into an address: spaces as "_", escaped, but ":" "/" ";" "@" "$" "," kept readable. */
 export function titleInUrl(title: string): string {
-  return encodeURIComponent(title).replace(/%(3A|2F|3B|40|24|2C)/gi, (m) => decodeURIComponent(m))
+  return encodeURIComponent(title.replace(/ /g, '_')).replace(/%(3A|2F|3B|40|24|2C)/gi, (m) => decodeURIComponent(m))
 }
 
 /** An in-page anchor as the wiki makes it: spaces to "_", every other byte outside [A-Za-z0-9_:.-] as "." and two hex digits. */

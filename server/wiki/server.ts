@@ -2,7 +2,7 @@
 // test page and the image store, all from the sample entries.
 import type http from 'node:http'
 import { escapeHtml, lastParam, listen, pathOf, queryOf, sendHtml, sendJson, type Listening } from '../lib/http'
-import { Switches, createControl, standInFront } from '../lib/control'
+import { Switches, createControl } from '../lib/control'
 import { serveFile } from '../lib/files'
 import { dayColours, nightColours, phonePage } from '../lib/page'
 import { readFixture, fixturesDir } from '../lib/fixtures'
@@ -16,8 +16,20 @@ export const wikiSwitchDefaults = {
   wikiShape: 'v1',
 }
 
-export interface WikiServer extends Listening {
-  appOrigin: string
+export type WikiServer = Listening
+
+/**
+ * The engine's rule for cross-site reads: only its query interface, only for an anonymous query
+ * that carries "origin=*", and then for any origin; everything else carries no CORS header.
+ */
+export function engineCors(path: string, params: URLSearchParams): http.OutgoingHttpHeaders {
+  if (path !== '/api.php' || params.get('origin') !== '*') return {}
+  return {
+    'access-control-allow-origin': '*',
+    'access-control-allow-methods': 'GET, POST, OPTIONS',
+    'access-control-allow-headers': 'content-type, api-user-agent',
+    'access-control-max-age': '600',
+  }
 }
 
 const entryCss = `
@@ -32,7 +44,9 @@ a.new{color:#d33}
 
 export async function startWikiServer(opts: { host: string; port: number; quiet?: boolean; entries?: WikiEntry[] }): Promise<WikiServer> {
   const seed = opts.entries ?? readFixture<WikiEntry[]>('wiki-entries.json')
-  const byTitle = new Map(seed.map((e) => [e.title, e]))
+  const titles = new Map(seed.map((e) => [e.title, e]))
+  // As the engine reads a title: "_" is a space.
+  const byTitle = { get: (title: string) => titles.get(title.replace(/_/g, ' ')), has: (title: string) => titles.has(title.replace(/_/g, ' ')) }
   const switches = new Switches<Record<string, string | number | boolean>>(wikiSwitchDefaults)
   const control = createControl({ switches, reset: () => {}, dump: () => ({ entries: seed.map((e) => e.title) }) })
   const exists = (title: string) => byTitle.has(title)
@@ -71,9 +85,15 @@ export async function startWikiServer(opts: { host: string; port: number; quiet?
 
   const handler = async (req: http.IncomingMessage, res: http.ServerResponse) => {
     const path = pathOf(req)
-    const cors = await standInFront(control, req, res, path, wiki.appOrigin)
-    if (!cors) return
+    if (await control.handle(req, res, path)) return
     const params = queryOf(req)
+    const cors = engineCors(path, params)
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { ...cors, 'content-length': 0 })
+      res.end()
+      return
+    }
+    if (await control.applyFault(req, res, path, cors)) return
 
     switch (path) {
       case '/api.php':
@@ -107,15 +127,13 @@ export async function startWikiServer(opts: { host: string; port: number; quiet?
   }
 
   const listening = await listen('wiki', handler, opts.host, opts.port, opts.quiet ?? false)
-  const wiki: WikiServer = {
+  return {
     ...listening,
-    appOrigin: '',
     close: () => {
       control.close()
       return listening.close()
     },
   }
-  return wiki
 }
 
 /** A page whose top and bottom edges are plain to see, for placing the web view. */

@@ -60,6 +60,22 @@ describe('the query interface', () => {
   })
 })
 
+describe('cross-site reads, as the engine allows them', () => {
+  const origin = { origin: 'http://app.example' }
+  it.each([
+    ['a query with origin=*', '/api.php?action=query&titles=x&origin=*', '*'],
+    ['a query without it', '/api.php?action=query&titles=x', null],
+    ['a query naming another origin', '/api.php?action=query&titles=x&origin=http%3A%2F%2Fapp.example', null],
+    ['a page view, even with origin=*', '/tvro.php?title=x&origin=*', null],
+    ['a picture', bridgeSrc + '?origin=*', null],
+  ])('%s: %s', async (_what, path, allowed) => {
+    for (const method of ['GET', 'OPTIONS']) {
+      const res = await fetch(wiki.base + path, { method, headers: origin })
+      expect([method, res.headers.get('access-control-allow-origin')]).toEqual([method, allowed])
+    }
+  })
+})
+
 describe('addresses', () => {
   it('places a picture by the MD5 of its name', () => {
     expect(hashedImagePath('abc')).toBe('/images/9/90/abc')
@@ -70,9 +86,10 @@ describe('addresses', () => {
   it.each([
     ['文件:长江大桥.png', '%E6%96%87%E4%BB%B6:%E9%95%BF%E6%B1%9F%E5%A4%A7%E6%A1%A5.png'],
     ['A&B#C', 'A%26B%23C'],
+    ['A & B = C? 1+1 50%', 'A_%26_B_%3D_C%3F_1%2B1_50%25'],
   ])('writes the title %s into links as %s', (title, url) => {
     expect(titleInUrl(title)).toBe(url)
-    expect(decodeURIComponent(url)).toBe(title)
+    expect(decodeURIComponent(url).replace(/_/g, ' ')).toBe(title)
   })
 
   it('writes anchors with dot escapes', () => {
@@ -116,6 +133,14 @@ describe('page views', () => {
       expect(status).toBe(200)
       expect(html).toContain('<title>和号（&amp;）与井号（#）</title>')
     }
+  })
+
+  it('reads "_" in a title as a space, as its links write it', async () => {
+    const title = '符号问答：A & B = C? 1+1 50% 🙂'
+    const { html } = await view('/index.php?title=' + titleInUrl(title) + '&mymos=b')
+    expect(html).toContain('<title>符号问答：A &amp; B = C? 1+1 50% 🙂</title>')
+    const pages = (await ask(title, titleInUrl(title))).query.pages as Record<string, { title: string }>
+    expect(Object.values(pages)[0].title).toBe(title)
   })
 
   it('answers a missing title with a page of that title', async () => {

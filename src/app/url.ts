@@ -26,6 +26,18 @@ export function safeDecode(text: string): string {
   }
 }
 
+/**
+ * Every percent escape of a title decoded, those of "&", "=", "?", "+", "#", "%" and the other
+ * reserved characters included; undefined when an escape cannot be decoded.
+ */
+export function decodeTitle(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return undefined
+  }
+}
+
 export function parsePageUrl(url: string): { path: string; query: PageQuery } {
   const q = url.indexOf('?')
   const rawPath = q < 0 ? url : url.slice(0, q)

@@ -5,10 +5,11 @@ import { wikiApiBase } from '../config'
 /**
  * The query of one page as parsed HTML. The title is encoded as a query value: on the wire an
  * ordinary title reads exactly as if it stood unencoded, and one holding "#", "&" or "+" is
- * not cut short or changed on its way.
+ * not cut short or changed on its way. "origin=*" makes it an anonymous cross-site read, which a
+ * stock wiki engine answers with its CORS header (and without it with none).
  */
 export function wikiQueryUrl(title: string): string {
-  return wikiApiBase(getConfig()) + '/api.php?action=query&format=json&formatversion=2&prop=revisions&titles=' + encodeURIComponent(title) + '&rvprop=content&rvparse=true'
+  return wikiApiBase(getConfig()) + '/api.php?action=query&format=json&formatversion=2&prop=revisions&titles=' + encodeURIComponent(title) + '&rvprop=content&rvparse=true&origin=*'
 }
 
 /** The base of relative addresses in wiki HTML: the wiki site's plain-HTTP address. */

@@ -96,7 +96,7 @@ describe('home feed', () => {
     const { t } = await home({ titles: [title] })
     const [q] = t.sent('/api.php')
     expect(q.opts.method).toBe('GET')
-    expect(new URL(q.opts.url).href).toBe(new URL(`http://127.0.0.1:8702/api.php?action=query&format=json&formatversion=2&prop=revisions&titles=${inAddress}&rvprop=content&rvparse=true`).href)
+    expect(new URL(q.opts.url).href).toBe(new URL(`http://127.0.0.1:8702/api.php?action=query&format=json&formatversion=2&prop=revisions&titles=${inAddress}&rvprop=content&rvparse=true&origin=*`).href)
     expect(new URL(q.opts.url).searchParams.get('titles')).toBe(title)
     expect(q.opts.data).toEqual({ titles: title })
   })
