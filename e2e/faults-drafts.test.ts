@@ -141,3 +141,43 @@ describe('an edited video that keeps its cover', () => {
     expect(await storedVideo('505', token)).toEqual(before)
   }, 60_000)
 })
+
+describe('two tabs of one browser', () => {
+  it('step 3 of 302 shows and saves its own body while the other tab opens 303; a reload keeps what was typed', async () => {
+    const { page, errors, token } = await signedIn()
+    const other = await page.context().newPage()
+    await other.goto(e2e.servers.app + '/')
+    await expect.poll(() => topPath(other), { timeout: 15000 }).toBe(HOME)
+    const before = JSON.parse(decodeURIComponent(await storedBody('302', token))) as unknown[]
+
+    await openPage(page, `${STEP1}?wid=302`)
+    await expect.poll(async () => ((await stored(page, 'wenCMData')) as { wid?: string } | null)?.wid, { timeout: 10000 }).toBe('302')
+    await page.locator(`${sel(STEP1)} button.next`).click()
+    await expect.poll(() => topPath(page), { timeout: 10000 }).toBe(STEP2)
+    await openPage(other, `${STEP1}?wid=303`)
+    await expect.poll(async () => ((await stored(page, 'wenCMData')) as { wid?: string } | null)?.wid, { timeout: 10000 }).toBe('303')
+    await page.locator(`${sel(STEP2)} button.next`).click()
+    await expect.poll(() => topPath(page), { timeout: 10000 }).toBe(STEP3)
+    await expect.poll(() => page.locator(`${sel(STEP3)} .block`).count(), { timeout: 10000 }).toBe(before.length)
+
+    // Typed, then the browser reloads the tab: the text is there on the way back to step 3.
+    await page.locator(`${sel(STEP3)} .tool[data-type="txt"]`).click()
+    await page.locator(`${sel(STEP3)} .block .field`).last().fill('重新载入前打的字')
+    await page.reload()
+    await expect.poll(() => topPath(page), { timeout: 15000 }).toBe(HOME)
+    await openPage(page, `${STEP1}?wid=302`)
+    await expect.poll(async () => ((await stored(page, 'wenCMData')) as { wid?: string } | null)?.wid, { timeout: 10000 }).toBe('302')
+    await page.locator(`${sel(STEP1)} button.next`).click()
+    await expect.poll(() => topPath(page), { timeout: 10000 }).toBe(STEP2)
+    await page.locator(`${sel(STEP2)} button.next`).click()
+    await expect.poll(() => topPath(page), { timeout: 10000 }).toBe(STEP3)
+    await expect.poll(() => page.locator(`${sel(STEP3)} .block`).count(), { timeout: 10000 }).toBe(before.length + 1)
+    expect(await page.locator(`${sel(STEP3)} .block .field`).last().inputValue()).toBe('重新载入前打的字')
+    await titleButton(page).click()
+    await expect.poll(() => topPath(page), { timeout: 10000 }).toBe(HOME)
+    const after = JSON.parse(decodeURIComponent(await storedBody('302', token))) as unknown[]
+    expect(after.slice(0, before.length)).toEqual(before)
+    expect(after).toHaveLength(before.length + 1)
+    expect(errors).toEqual([])
+  }, 60_000)
+})

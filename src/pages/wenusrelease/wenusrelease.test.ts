@@ -208,15 +208,34 @@ describe('step 2: the covers', () => {
   it.each([
     ['two covers of an edited article', ARTICLE, ['http://api.test/imgs/a.png', 'http://api.test/imgs/b.png'], ['上传第一张', '上传第二张'], true],
     ['an edited article without covers', { ...ARTICLE, fimg1: '0', fimg2: '0' }, [], [], true],
-    ['a new article', '0', ['/static/imgfeng.png'], ['上传封面图片'], false],
     ['covers only in slot 2', { ...ARTICLE, fimg1: '0' }, ['/static/imgfeng.png', 'http://api.test/imgs/b.png'], ['上传第一张', '上传第二张'], true],
     ['a cover only in slot 3', { ...ARTICLE, fimg1: '0', fimg2: '0', fimg3: 'imgs/c.png' }, ['/static/imgfeng.png', '/static/imgfeng.png', 'http://api.test/imgs/c.png'], ['上传第一张', '上传第二张', '上传第三张'], true],
-    ['the draft of another article', { ...ARTICLE, wid: '303' }, ['/static/imgfeng.png'], ['上传封面图片'], false],
   ])('%s: its pictures, slot buttons and "下一步"', async (_what, draft, pictures, buttons, next) => {
     const s = await step2(draft)
     expect(s.pictures()).toEqual(pictures)
     expect(s.view().findAll('button.upload .label').map((b) => b.text())).toEqual(buttons)
     expect(s.hasNext()).toBe(next)
+  })
+
+  it('a new article made in step 1 offers one empty slot and loads nothing', async () => {
+    const a = await app({ token: 'tok-1', wenCMData: ARTICLE })
+    await a.t.go('navigateTo', pageUrl(STEP1, { wid: '0' }))
+    await a.t.topPage().find('input[name="titles"]').setValue('新文章')
+    await a.tap('button.next')
+    a.t.sent('/cwenapi/cwenadd')[0].respondJson({ status: 'success', data: { wid: '401' } })
+    await vi.waitFor(() => expect(a.t.topPath()).toBe(STEP2))
+    expect(a.t.topPage().findAll('img.slot').map((i) => i.attributes('src'))).toEqual(['/static/imgfeng.png'])
+    expect(a.t.topPage().find('button.next').exists()).toBe(false)
+    expect(a.t.sent('/cwenapi/getwendesconeswid')).toHaveLength(0)
+  })
+
+  it('the draft of another article (another window started one): the covers come from the server', async () => {
+    const s = await step2({ ...ARTICLE, wid: '303' })
+    expect(s.pictures()).toEqual(['/static/imgfeng.png'])
+    s.t.sent('/cwenapi/getwendesconeswid')[0].respondJson({ status: 'success', data: { wdb: ARTICLE, wcont: { descjson: encodeBody(BODY) } } })
+    await s.t.settle()
+    expect(s.pictures()).toEqual(['http://api.test/imgs/a.png', 'http://api.test/imgs/b.png'])
+    expect(s.hasNext()).toBe(true)
   })
 
   /** Slot k's button, the crop page, "选好了" and the return; the upload is then out. */

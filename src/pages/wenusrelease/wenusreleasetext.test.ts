@@ -135,23 +135,95 @@ describe('step 3: a body typed and not saved', () => {
     await vi.waitFor(() => expect(s.fields()).toEqual(['旧正文']))
   })
 
-  it.each([
-    ['another article', '303', async () => {}],
-    ['a new article started in step 1', '302', async (t: Awaited<ReturnType<typeof step3>>['t']) => {
-      await t.go('navigateTo', pageUrl('pages/wenusrelease/wenusrelease', { wid: '0' }))
-      await t.router.navigateBack({})
-      t.store.set('wencontext', DRAFT)
-    }],
-  ])('is not shown in %s', async (_what, wid, between) => {
-    const s = await typeLeaveReturn(wid, between)
+  it('is not shown in another article', async () => {
+    const s = await typeLeaveReturn('303')
     expect(s.fields()).toEqual(['旧正文'])
   })
 
-  it('a draft left by another article opens an empty editor', async () => {
-    const s = await step3(DRAFT, { wenCMData: { wid: '303' } })
-    expect(s.blocks()).toEqual([])
+  it('is kept for its own article while another article is started in step 1', async () => {
+    const s = await typeLeaveReturn('302', async (t) => {
+      await t.go('navigateTo', pageUrl('pages/wenusrelease/wenusrelease', { wid: '0' }))
+      await t.router.navigateBack({})
+      t.store.set('wencontext', DRAFT)
+    })
+    expect(s.fields()).toEqual(['旧正文', '很长的一段新正文'])
+  })
+
+  it('is kept as it is typed, so a reload of the browser loses nothing', async () => {
+    const s = await step3(DRAFT)
+    await s.add('txt')
+    await s.view().findAll('.block .field')[1].setValue('刚打的字')
+    await s.t.settle()
+    expect(s.t.store.get('wentextkeep')).toEqual([{ wid: '302', body: JSON.stringify([{ type: 'txt', content: '旧正文' }, { type: 'txt', content: '刚打的字' }]) }])
+  })
+
+  it('kept bodies of several articles stay each with its own, in the form kept before too', async () => {
+    const body = (text: string) => JSON.stringify([{ type: 'txt', content: text }])
+    const s = await step3(DRAFT, { wentextkeep: { wid: '302', body: body('早先的正文') } })
+    expect(s.fields()).toEqual(['早先的正文'])
+    await s.t.router.navigateBack({})
+    s.t.store.set('wentextkeep', [{ wid: '301', body: body('别的文章') }, { wid: '302', body: body('这篇的正文') }])
+    await s.t.go('navigateTo', pageUrl(STEP3, { wid: '302' }))
+    await vi.waitFor(() => expect(s.fields()).toEqual(['这篇的正文']))
+    await s.view().findAll('.block .field')[0].setValue('改过')
+    await s.t.settle()
+    expect(s.t.store.get('wentextkeep')).toEqual([{ wid: '301', body: body('别的文章') }, { wid: '302', body: body('改过') }])
   })
 })
+
+describe('step 3 of an article whose draft is another\'s (another window started one)', () => {
+  const STORED = [{ type: 'h3', content: '油纸伞' }, { type: 'txt', content: '一' }, { type: 'txt', content: '二' }, { type: 'spline', content: '' }]
+  const loaded = { status: 'success', data: { wdb: { wid: '302', titles: '一把油纸伞的七道工序' }, wcont: { descjson: encodeURIComponent(JSON.stringify(STORED)) } } }
+
+  it('loads the article again, offers no editor and saves nothing until it is in', async () => {
+    const s = await step3('[]', { wenCMData: { wid: '303' } })
+    expect(s.t.sent('/cwenapi/getwendesconeswid').map((r) => r.fields)).toEqual([{ wid: '302' }])
+    expect(s.view().find('.state').text()).toBe('正文加载中……')
+    await s.done()
+    expect(s.t.toasts.map((t) => t.title)).toEqual(['文章正在加载，请稍候'])
+    s.t.sent('/cwenapi/getwendesconeswid')[0].respondJson(loaded)
+    await vi.waitFor(() => expect(s.blocks()).toEqual(['h3', 'txt', 'txt', 'spline']))
+    expect(s.t.store.get('wenCMData')).toMatchObject({ wid: '302' })
+    await s.done()
+    expect(s.saved()).toEqual([{ wid: '302', body: STORED }])
+  })
+
+  it.each([
+    ['refused', (r: Req) => r.respondJson({ status: 'fail', data: { res: '服务繁忙' } }), ['服务繁忙', '文章加载失败，正在重新加载']],
+    ['dropped', (r: Req) => r.fail(), ['文章加载失败，正在重新加载']],
+  ])('a load that is %s says so, saves nothing, and "完成" loads it again', async (_what, answer, toasts) => {
+    const s = await step3('[]', { wenCMData: { wid: '303' } })
+    answer(s.t.sent('/cwenapi/getwendesconeswid')[0])
+    await s.t.settle()
+    expect(s.view().find('.state').text()).toBe('正文加载失败，点击重新加载')
+    await s.done()
+    expect(s.t.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(s.t.sent('/cwenapi/cwenaddtext')).toHaveLength(0)
+    s.t.sent('/cwenapi/getwendesconeswid')[1].respondJson(loaded)
+    await vi.waitFor(() => expect(s.blocks()).toEqual(['h3', 'txt', 'txt', 'spline']))
+  })
+
+  it('steps 1 to 3 in this window keep this article, while another window starts another', async () => {
+    const log: string[] = []
+    const t = await mountApp({ storage: { token: 'tok-1' }, pages: { [OPENER]: loggingPage('opener', log) } })
+    await t.go('reLaunch', OPENER)
+    await t.go('navigateTo', pageUrl('pages/wenusrelease/wenusrelease', { wid: '302' }))
+    t.sent('/cwenapi/getwendesconeswid')[0].respondJson({ ...loaded, data: { ...loaded.data, wdb: { wid: '302', titles: '一把油纸伞的七道工序', fimg1: 'imgs/a.png', fimg2: '0', fimg3: '0' } } })
+    await t.settle()
+    await t.topPage().find('button.next').trigger('click')
+    t.sent('/cwenapi/cwenadd')[0].respondJson({ status: 'success', data: { wid: '302' } })
+    await vi.waitFor(() => expect(t.topPath()).toBe('pages/wenusrelease/wenusreleaseimg'))
+    // The other window opens step 1 of 303: both keys hold 303 now.
+    t.store.set('wenCMData', { wid: '303', titles: '外婆的腌菜坛子' })
+    t.store.set('wencontext', JSON.stringify([{ type: 'txt', content: '坛子' }]))
+    await t.topPage().find('button.next').trigger('click')
+    await vi.waitFor(() => expect(t.topPath()).toBe(STEP3))
+    await vi.waitFor(() => expect(t.topPage().findAll('.block').map((b) => b.attributes('data-type'))).toEqual(['h3', 'txt', 'txt', 'spline']))
+    expect(t.sent('/cwenapi/getwendesconeswid')).toHaveLength(1)
+  })
+})
+
+type Req = { respondJson(body: unknown): void; fail(): void }
 
 describe('step 3: "完成"', () => {
   it('with no block says "请填写文章内容" and sends nothing', async () => {
