@@ -285,15 +285,28 @@ export const NOT_FOUND = '没有这个文章'
 export const PICTURE_LOST = postedButLost('图片')
 
 /**
- * The answer to a work's load: its payload on success; otherwise the server's text, the sign-in
- * page for "请重新登陆", and `notFound` for a work the server no longer has.
+ * A work's load: its payload on success; otherwise the server's text, the sign-in page for
+ * "请重新登陆", and `notFound` for a work the server no longer has. `loading` stays true until it
+ * has answered or was lost, so that the page shows no values it does not have yet.
  */
-export function loadWork(answer: Promise<ApiReply>, shown: (res: ApiReply) => void, notFound: () => void): void {
-  void answer.then((res) => {
-    if (isSuccess(res)) return shown(res)
-    showFailure(res, '请重新登陆')
-    if (replyRes(res) === NOT_FOUND) notFound()
-  })
+export function useWorkLoad() {
+  const loading = ref(true)
+  /** The work has been shown: its counts are its own, not those of an empty record. */
+  const loaded = ref(false)
+  function loadWork(send: (hooks: RequestHooks) => Promise<ApiReply>, shown: (res: ApiReply) => void, notFound: () => void): void {
+    loading.value = true
+    const ended = () => void (loading.value = false)
+    void send({ failed: ended }).then((res) => {
+      ended()
+      if (isSuccess(res)) {
+        loaded.value = true
+        return shown(res)
+      }
+      showFailure(res, '请重新登陆')
+      if (replyRes(res) === NOT_FOUND) notFound()
+    })
+  }
+  return { loading, loaded, loadWork }
 }
 
 // ------------------------------------------------------------------ the thread of a page
@@ -337,6 +350,8 @@ export function useCultureThread(column: WorkColumn, o: ThreadOptions) {
   const col = THREAD_COLUMNS[column]
   const shape = threadShape(col)
   const Commentlist = ref<CultureComment[]>([])
+  /** The list has answered once: before that, no comments means none known yet, not none there. */
+  const listed = ref(false)
   const plpage = 1
   const imgsrc = pictureBase()
   const isplImg = ref(true)
@@ -353,6 +368,7 @@ export function useCultureThread(column: WorkColumn, o: ThreadOptions) {
 
   function getpllist() {
     void call(col.list, { page: plpage, limit: '20' }).then((res) => {
+      listed.value = true
       if (!isSuccess(res)) return showFailure(res, '没有限权')
       Commentlist.value = toComments((res as ApiReply).data)
     })
@@ -489,6 +505,7 @@ export function useCultureThread(column: WorkColumn, o: ThreadOptions) {
     imgsrc,
     plpage,
     Commentlist,
+    listed,
     isplImg,
     hfplindex,
     hftype,
