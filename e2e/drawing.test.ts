@@ -27,10 +27,23 @@ function stretch(v: unknown): unknown {
   }))
 }
 
-async function stretchReplies(page: Page, paths: string[]) {
+/** Names as one unbroken word and dates far longer than a date, for the record lists. */
+const UNBROKEN = 'W'.repeat(60)
+const LONG_DATE = '2024-05-12T08:10:00.000+08:00' + '0'.repeat(30)
+function unbroken(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(unbroken)
+  if (!v || typeof v !== 'object') return v
+  return Object.fromEntries(Object.entries(v).map(([k, x]) => {
+    if (typeof x === 'string' && (NAMES.has(k) || k === 'bnickName')) return [k, UNBROKEN]
+    if (typeof x === 'string' && /times$/.test(k)) return [k, LONG_DATE]
+    return [k, unbroken(x)]
+  }))
+}
+
+async function stretchReplies(page: Page, paths: string[], how: (v: unknown) => unknown = stretch) {
   await routeUntilStopped(page, (url) => paths.some((p) => url.pathname.endsWith(p)), async (route) => {
     const res = await route.fetch()
-    await route.fulfill({ response: res, json: stretch(await res.json()) })
+    await route.fulfill({ response: res, json: how(await res.json()) })
   })
 }
 
@@ -180,6 +193,34 @@ describe('rows with 10-digit counts and 40-character names', () => {
   }, 40000)
 })
 
+describe('record lists with an unbroken name and a long date', () => {
+  const LISTS = [
+    { name: '谁赞过我', url: 'pages/usinfo/history', reply: '/cuserapi/getallzanlist', rows: ['.urec-who', '.urec-shade'] },
+    { name: '我的评论', url: 'pages/usinfo/comment', reply: '/cuserapi/getpllist', rows: ['.urec-who', '.urec-shade', '.urec-own'] },
+    { name: '我的点赞', url: 'pages/usinfo/myzan', reply: '/cuserapi/getzanlist', rows: ['.urec-shade', '.urec-own'] },
+    { name: '我的举报', url: 'pages/usinfo/report', reply: '/cuserapi/getreportlist', rows: ['.urec-who', '.urec-own'] },
+  ]
+  it.each(LISTS.flatMap((l) => VIEWPORTS.map((v) => [`${l.name} at ${v.width} x ${v.height}`, l, v] as const)))('%s: cut or wrapped, never past the edge', async (_n, list, viewport) => {
+    const { page, errors } = await openApp(e2e, { userid: '10001' })
+    await page.setViewportSize(viewport)
+    await stretchReplies(page, [list.reply], unbroken)
+    await openPage(page, list.url)
+    const top = page.locator(`[data-page="${list.url}"]`)
+    await expect.poll(() => top.locator('.urec-block').first().textContent(), { timeout: 10000 }).toContain(LONG_DATE.slice(0, 19))
+    for (const sel of list.rows) {
+      const m = await measure(page, list.url, sel)
+      expect(m.faults, sel).toEqual([])
+      expect(m.scrollWidth).toBe(m.width)
+    }
+    // Each name still shows some of itself beside a long date.
+    const names = await top.locator('.urec-nick').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width))
+    expect(names.filter((w) => w < 40)).toEqual([])
+    await shot(page, `records-${list.url.split('/').pop()}-${viewport.width}`)
+    expect(errors).toEqual([])
+    await page.context().close()
+  }, 40000)
+})
+
 describe('the home feed\'s wiki pages', () => {
   it('draws a section\'s "编辑" link small and apart from its heading', async () => {
     const { page, errors } = await openApp(e2e)
@@ -249,6 +290,26 @@ describe('nothing moves under the reader', () => {
     await twoFrames(page)
     const moved = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts.reduce((a, b) => a + b, 0))
     expect(moved).toBeLessThan(0.01)
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+  // An article and a chapter with comments, whose load takes 2.5 s: meanwhile the body holds
+  // its place and nothing says "no comments" or "< 1000".
+  it.each([
+    { name: 'an article', url: 'pages/wendetails/wendetails?wid=301', load: '/cwenapi/getwendesconeswid', empty: '快来做第一个神评吧', count: '< 1000' },
+    { name: 'a chapter', url: 'pages/lianzai/lianzaides?textid=4011&wid=401', load: '/cwzhuanapi/getbooklianzaioneswid', empty: '抢先评论', count: '< 1000' },
+  ])('$name that loads slowly', async ({ url, load, empty, count }) => {
+    const { page, errors } = await openApp(e2e)
+    await e2e.control('api', 'fault', { path: load, delayMs: 2500, times: 1 })
+    await openPage(page, url)
+    const top = page.locator(`[data-page="${url.split('?')[0]}"]`)
+    await top.locator('.action').first().waitFor()
+    await page.waitForTimeout(500)
+    expect((await top.locator('.body').boundingBox())!.height).toBeGreaterThan(300)
+    expect(await top.textContent()).not.toContain(empty)
+    expect(await top.locator('.work-header').textContent()).not.toContain(count)
+    await top.locator('.comment').first().waitFor({ timeout: 10000 })
+    expect(await top.textContent()).not.toContain(empty)
     expect(errors).toEqual([])
     await page.context().close()
   })
