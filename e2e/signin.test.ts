@@ -98,4 +98,29 @@ describe('sign-in', () => {
     await expect.poll(() => me.locator('img.avatar').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     expect(errors).toEqual([])
   })
+
+  it.each([
+    ['a number', JSON.stringify({ v: 12345 }), '12345'],
+    ['not JSON', 'tok-raw', 'tok-raw'],
+  ])('a stored token that is %s reads as signed out: nothing sends it, the me tab says so', async (_what, raw, asText) => {
+    const { page, errors } = await e2e.newPage()
+    await page.addInitScript((v) => {
+      if (!sessionStorage.getItem('seeded')) localStorage.setItem('tvro:token', v)
+      sessionStorage.setItem('seeded', '1')
+    }, raw)
+    const sent: string[] = []
+    page.on('request', (r) => {
+      const auth = r.headers()['authorization']
+      if (auth !== undefined) sent.push(auth)
+    })
+    await openHome(page)
+    await page.locator('.tvro-tabbar [data-tab="pages/manme/manme"]').click()
+    await page.locator(LOGIN).waitFor()
+    await page.locator(`${LOGIN} .tvro-back`).click()
+    const me = page.locator(ME)
+    await expect.poll(() => me.locator('.nick').textContent()).toBe('登陆后显示')
+    expect(await me.locator('button.exit').textContent()).toBe('请登陆')
+    expect(sent.filter((a) => a.includes(asText))).toEqual([])
+    expect(errors).toEqual([])
+  })
 })

@@ -38,7 +38,7 @@ describe('field readers', () => {
 describe('stored token', () => {
   it.each<[string, unknown, string | null]>([
     ['a token', 'abc 123', 'abc 123'],
-    ['a number', 42, '42'],
+    ['a number', 42, null],
     ['nothing', undefined, ''],
     ['an empty text', '', ''],
     ['null', null, ''],

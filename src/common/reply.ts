@@ -21,11 +21,13 @@ export function text(v: unknown): string {
 // every request too large for the server to take.
 const TOKEN_MAX = 1024
 
-/** A stored token as the text to send: "" for none, null for a value that is no token (not a short text). */
+/**
+ * A stored token as the text to send: "" for none, null for a value that is no token. Sign-in
+ * stores the token as a text, so anything else (a number, an object, a text of megabytes) is none.
+ */
 export function tokenText(v: unknown): string | null {
   if (v === undefined || v === null || v === '') return ''
-  const t = text(v)
-  return t !== '' && t.length <= TOKEN_MAX ? t : null
+  return typeof v === 'string' && v.length <= TOKEN_MAX ? v : null
 }
 
 /** Whether a value is a record: an object that is not a list. */

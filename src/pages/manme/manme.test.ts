@@ -103,6 +103,8 @@ describe('me tab: the display refresh', () => {
     ['an address', 'https://x.test/t', { nick: '登陆后显示', avatar: '/static/heardimg.png', userdes: 'Taviro爱好者' }, '请登陆', ALWAYS],
     ['a token', 'tok-2', { nick: '江城读者', avatar: 'http://api.test/a.png', userdes: 'Taviro爱好者！' }, '退出登陆', SIGNED_IN_ROWS],
     ['that is an object', { toString: 'x' }, { nick: '登陆后显示', avatar: '/static/heardimg.png', userdes: 'Taviro爱好者' }, '请登陆', ALWAYS],
+    ['that is a number', 12345, { nick: '登陆后显示', avatar: '/static/heardimg.png', userdes: 'Taviro爱好者' }, '请登陆', ALWAYS],
+    ['that could not be read (null)', null, { nick: '登陆后显示', avatar: '/static/heardimg.png', userdes: 'Taviro爱好者' }, '请登陆', ALWAYS],
   ])('a token %s, after a signed-in fetch: %j, "%s"', async (_what, token, header, label, rows) => {
     const m = await me({ token: 'tok-1' })
     await m.answerFetch({ status: 'success', data: { info: FETCHED } })

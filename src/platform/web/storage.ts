@@ -4,14 +4,16 @@ import type { StoragePort } from '../types'
 const PREFIX = 'tvro:'
 
 export function createWebStorage(ls: Storage = localStorage): StoragePort {
+  // A stored item that is not an envelope was not written by the app (a damaged or foreign
+  // value): it reads as null, a key with no value, never as text that could pass for a token.
   const getSync = (key: string): unknown => {
     const raw = ls.getItem(PREFIX + key)
     if (raw === null) return undefined
     try {
       const env = JSON.parse(raw) as { v?: unknown }
-      return env && typeof env === 'object' && 'v' in env ? env.v : raw
+      return env && typeof env === 'object' && 'v' in env ? env.v : null
     } catch {
-      return raw
+      return null
     }
   }
   const setSync = (key: string, value: unknown): void => {
