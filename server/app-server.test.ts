@@ -216,6 +216,24 @@ describe("the forwarding paths carry the app's requests as data", () => {
 })
 
 describe('startServers', () => {
+  it.each([
+    ['apiPort', 'TVRO_API_PORT'],
+    ['wikiPort', 'TVRO_WIKI_PORT'],
+    ['appPort', 'TVRO_APP_PORT'],
+  ] as const)('a port in use (%s) names its setting', async (option, setting) => {
+    const holder = http.createServer()
+    await new Promise<void>((r) => holder.listen(0, '127.0.0.1', r))
+    const taken = (holder.address() as AddressInfo).port
+    try {
+      const error = await startServers({ [option]: taken, distDir: dist, quiet: true }).catch((e: unknown) => e as Error)
+      expect(error).toBeInstanceOf(Error)
+      expect((error as Error).message).toContain(setting)
+      expect((error as Error).message).toContain(String(taken))
+    } finally {
+      await new Promise((r) => holder.close(r))
+    }
+  })
+
   it('wires the settings, CORS and the web-view reports to the addresses it started on', async () => {
     const servers = await startServers({ appPort: 0, apiPort: 0, wikiPort: 0, wvPort: 0, distDir: dist, quiet: true })
     try {

@@ -36,20 +36,36 @@ const defaultDist = fileURLToPath(new URL('../dist', import.meta.url))
 const via = (v: string | undefined): 'direct' | 'proxy' => (v === 'proxy' ? 'proxy' : 'direct')
 const upstreamUrl = (v: string | undefined): string | undefined => (v ? v.replace(/\/+$/, '') : undefined)
 
+/**
+ * Starts one server on its port. A port that cannot be had says which setting names it: the
+ * system's "listen EADDRINUSE" alone does not.
+ */
+async function onPort<T>(setting: string, host: string, port: number, start: (port: number) => Promise<T>): Promise<T> {
+  try {
+    return await start(port)
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code
+    if (code === 'EADDRINUSE') throw new Error(`Port ${port} on ${host} is already in use: stop what holds it, or set ${setting} to another port.`, { cause: err })
+    if (code === 'EACCES') throw new Error(`Port ${port} on ${host} may not be used by this user: set ${setting} to a port above 1023.`, { cause: err })
+    if (code === 'EADDRNOTAVAIL') throw new Error(`${host} is no address of this machine: set TVRO_HOST to one of its addresses.`, { cause: err })
+    throw err
+  }
+}
+
 export async function startServers(opts: StartOptions = {}): Promise<Servers> {
   const host = opts.host ?? '127.0.0.1'
   const quiet = opts.quiet ?? false
   const started: { close(): Promise<void> }[] = []
   try {
-    const api = await startApiServer({ host, port: opts.apiPort ?? 0, quiet })
+    const api = await onPort('TVRO_API_PORT', host, opts.apiPort ?? 0, (port) => startApiServer({ host, port, quiet }))
     started.push(api)
-    const backoffice = await startBackOffice({ host, port: opts.backofficePort ?? 0, quiet, state: api.state })
+    const backoffice = await onPort('TVRO_BACKOFFICE_PORT', host, opts.backofficePort ?? 0, (port) => startBackOffice({ host, port, quiet, state: api.state }))
     started.push(backoffice)
-    const wiki = await startWikiServer({ host, port: opts.wikiPort ?? 0, quiet })
+    const wiki = await onPort('TVRO_WIKI_PORT', host, opts.wikiPort ?? 0, (port) => startWikiServer({ host, port, quiet }))
     started.push(wiki)
-    const wv = await startWebViewHost({ host, port: opts.wvPort ?? 0, quiet })
+    const wv = await onPort('TVRO_WVHOST_PORT', host, opts.wvPort ?? 0, (port) => startWebViewHost({ host, port, quiet }))
     started.push(wv)
-    const app = await startAppServer({ host, port: opts.appPort ?? 0, quiet, distDir: resolve(opts.distDir ?? defaultDist) })
+    const app = await onPort('TVRO_APP_PORT', host, opts.appPort ?? 0, (port) => startAppServer({ host, port, quiet, distDir: resolve(opts.distDir ?? defaultDist) }))
     started.push(app)
 
     // A real upstream named in the environment takes the stand-in's place in the settings.
