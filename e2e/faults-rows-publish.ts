@@ -193,6 +193,16 @@ async function cropFirstSlot(c: Ctx): Promise<void> {
 
 const cropDone = (c: Ctx) => c.top(CROP).locator('button.save').click()
 
+/** Step 2 of a new article, as step 1 opens it (its create canned): one empty slot and no "下一步". */
+async function openStep2OfNew(c: Ctx): Promise<void> {
+  await openAt(`${STEP1}?wid=0`)(c)
+  // Filled, not typed for the row: the title goes with step 1, which step 2 replaces.
+  await c.page.locator(TITLE_FIELD).fill('江边的傍晚')
+  await c.setFault({ ...canned({ status: 'success', data: { res: '创建成功', wid: '399' } }), times: 1 }, '/cwenapi/cwenadd')
+  await next1(c)
+  await c.top(STEP2).locator('img.slot').first().waitFor()
+}
+
 const coverShown: Check = (c) =>
   eventually(c, async (x) => {
     const src = (await slotSrc(x, 1)) ?? ''
@@ -204,7 +214,7 @@ const fimgups: OpRow = {
   server: 'api',
   path: '/cwenapiupimg/fimgups',
   page: STEP2,
-  open: openAt(`${STEP2}?wid=302`),
+  open: openStep2OfNew,
   prepare: cropFirstSlot,
   // "选好了" hands the crop back; step 2 uploads it as it shows again.
   trigger: cropDone,
@@ -238,7 +248,15 @@ const fimgups: OpRow = {
 const BODY_TEXT = `${sel(STEP3)} .block[data-type="txt"] .field`
 const PICTURE_FAILED = `${sel(STEP3)} .block[data-type="img"] .pic-failed`
 
-const openStep3 = openAt(`${STEP3}?wid=302`)
+/** Step 3 of 302 with a draft of its own and no body yet: an empty editor. */
+async function openStep3(c: Ctx): Promise<void> {
+  await signedIn(c)
+  await c.page.evaluate(() => {
+    localStorage.setItem('tvro:wenCMData', JSON.stringify({ v: { wid: '302' } }))
+    localStorage.setItem('tvro:wencontext', JSON.stringify({ v: '0' }))
+  })
+  await c.navigate(`${STEP3}?wid=302`)
+}
 
 async function writeBody(c: Ctx, withPicture: boolean): Promise<void> {
   c.memo.mark = c.watch.mark(c.errors)

@@ -350,7 +350,7 @@ export function useCultureThread(column: WorkColumn, o: ThreadOptions) {
   const col = THREAD_COLUMNS[column]
   const shape = threadShape(col)
   const Commentlist = ref<CultureComment[]>([])
-  /** The list has answered once: before that, no comments means none known yet, not none there. */
+  /** The list has answered (or was lost) once: before that, no comments means none known yet. */
   const listed = ref(false)
   const plpage = 1
   const imgsrc = pictureBase()
@@ -367,8 +367,9 @@ export function useCultureThread(column: WorkColumn, o: ThreadOptions) {
   const call = (op: OperationKey, more: Fields = {}, hooks?: RequestHooks) => api[op](fields(more), hooks)
 
   function getpllist() {
-    void call(col.list, { page: plpage, limit: '20' }).then((res) => {
-      listed.value = true
+    const answered = () => void (listed.value = true)
+    void call(col.list, { page: plpage, limit: '20' }, { failed: answered }).then((res) => {
+      answered()
       if (!isSuccess(res)) return showFailure(res, '没有限权')
       Commentlist.value = toComments((res as ApiReply).data)
     })
