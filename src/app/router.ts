@@ -2,7 +2,7 @@
 // window state that the shell draws (title bar, tab bar, pull-down refresh, scrolling).
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
 import { findPage, TAB_BAR, WINDOW_DEFAULTS, type PageDef } from './pages'
-import { emptyHooks, firePageEvent, type PageHooks } from './lifecycle'
+import { emptyHooks, firePageEvent, type PageHooks } from './hooks'
 import { parsePageUrl, type PageQuery } from './url'
 
 /** A page's code; null for a page of the table that is not built. */
