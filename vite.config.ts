@@ -1,6 +1,5 @@
 import { defineConfig, type Plugin, type PluginOption } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { fileURLToPath } from 'node:url'
 import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 
@@ -59,6 +58,5 @@ async function bundleReport(): Promise<PluginOption[]> {
 
 export default defineConfig(async () => ({
   plugins: [noRemoteFonts(), vue(), compileFirstChunkEagerly(), ...(await bundleReport())],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 800 },
 }))

@@ -3,6 +3,7 @@
 import { expect } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import type { E2E } from './harness'
+import type { PagePath, PageUrl } from './pages'
 
 export type TestWindow = {
   __tvro: {
@@ -15,7 +16,7 @@ export type TestWindow = {
   opened: string[]
 }
 
-const HOME = 'pages/manindex/manindex'
+const HOME: PagePath = 'pages/manindex/manindex'
 
 export interface AppOptions {
   /** A sample user of the stand-in server to sign in before the app starts. */
@@ -41,10 +42,10 @@ export async function openApp(e2e: E2E, opts: AppOptions = {}) {
 }
 
 /** Opens a page by its address, as a navigateTo of the app would. */
-export const openPage = (page: Page, url: string) => page.evaluate((u) => void (window as unknown as TestWindow).__tvro.router.navigateTo({ url: u }), url)
+export const openPage = (page: Page, url: PageUrl) => page.evaluate((u) => void (window as unknown as TestWindow).__tvro.router.navigateTo({ url: u }), url)
 
 /** The address the web view of the page at `path` shows now: the frame's own, not its element's src. */
-export async function frameUrl(page: Page, path: string): Promise<string> {
+export async function frameUrl(page: Page, path: PagePath): Promise<string> {
   const handle = await page.locator(`[data-page="${path}"] iframe.tvro-webview`).elementHandle()
   return (await handle?.contentFrame())?.url() ?? ''
 }

@@ -6,15 +6,16 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
 import { chooseFile, openApp, openPage, shot as screenshot, stored, topPath, type TestWindow } from './app'
+import { pageSel } from './pages'
 
 const e2e = useE2E()
 
-const LIST = '[data-page="pages/wenusrelease/wenuserlist"]'
-const STEP1 = '[data-page="pages/wenusrelease/wenusrelease"]'
-const STEP2 = '[data-page="pages/wenusrelease/wenusreleaseimg"]'
-const STEP3 = '[data-page="pages/wenusrelease/wenusreleasetext"]'
-const CROP = '[data-page="pages/wenusrelease/wenusreleaseimgcoon"]'
-const VIDEO_CROP = '[data-page="pages/wenvideo/wenvideoimgcoon"]'
+const LIST = pageSel('pages/wenusrelease/wenuserlist')
+const STEP1 = pageSel('pages/wenusrelease/wenusrelease')
+const STEP2 = pageSel('pages/wenusrelease/wenusreleaseimg')
+const STEP3 = pageSel('pages/wenusrelease/wenusreleasetext')
+const CROP = pageSel('pages/wenusrelease/wenusreleaseimgcoon')
+const VIDEO_CROP = pageSel('pages/wenvideo/wenvideoimgcoon')
 
 const open = openPage
 /** A picture of the screen once toasts and dialogs have finished moving (only when asked for). */

@@ -3,11 +3,12 @@
 // confirms, and the back office's page then shows the sign-in as confirmed; the code is used up.
 import { describe, expect, it } from 'vitest'
 import { useE2E } from './suite'
+import { pageSel, tabSel } from './pages'
 
 const e2e = useE2E()
 
-const ME = '[data-page="pages/manme/manme"]'
-const CONFIRM = '[data-page="pages/manme/loginconfirmPC"]'
+const ME = pageSel('pages/manme/manme')
+const CONFIRM = pageSel('pages/manme/loginconfirmPC')
 
 describe('back-office sign-in by scan', () => {
   it('the page\'s QR, scanned from a picture, reaches "确认授权登陆", and the page then shows the sign-in confirmed', async () => {
@@ -29,7 +30,7 @@ describe('back-office sign-in by scan', () => {
     const { page, errors } = await e2e.newPage()
     await page.addInitScript((t) => localStorage.setItem('tvro:token', JSON.stringify({ v: t })), token)
     await page.goto(e2e.servers.app + '/')
-    await page.locator('.tvro-tabbar [data-tab="pages/manme/manme"]').click()
+    await page.locator(tabSel('pages/manme/manme')).click()
     const scanPicture = async () => {
       await page.locator(`${ME} button.tile`, { hasText: '扫一扫' }).click()
       await page.locator('.tvro-scan-picker').setInputFiles({ name: 'backoffice.png', mimeType: 'image/png', buffer: picture })

@@ -2,12 +2,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
+import { pageSel } from './pages'
 
 const e2e = useE2E()
 
 async function openHome(page: Page) {
   await page.goto(e2e.servers.app + '/')
-  await page.locator('[data-page="pages/manindex/manindex"] .menu-item').first().waitFor()
+  await page.locator(pageSel('pages/manindex/manindex', ' .menu-item')).first().waitFor()
 }
 
 /** Opens a page the way another page would, through the app's router. */
@@ -23,9 +24,9 @@ describe('web-view calibration', () => {
     const { page, errors } = await e2e.newPage()
     await openHome(page)
     await open(page, 'pages/baike/baikeset?tits=' + encodeURIComponent('风景中国'))
-    const calib = page.locator('[data-page="pages/baike/baikeset"]')
+    const calib = page.locator(pageSel('pages/baike/baikeset'))
     await expect.poll(() => calib.locator('.titleline').textContent(), { timeout: 10000 }).toBe('风景中国')
-    const frame = page.frameLocator('[data-page="pages/baike/baikeset"] iframe.tvro-webview')
+    const frame = page.frameLocator(pageSel('pages/baike/baikeset', ' iframe.tvro-webview'))
     await frame.locator('#top-edge').waitFor()
     const before = await viewTop(page, 'pages/baike/baikeset')
 
@@ -33,16 +34,16 @@ describe('web-view calibration', () => {
     await calib.getByRole('button', { name: '向下' }).click()
     expect(await viewTop(page, 'pages/baike/baikeset')).toBe(Math.trunc(before) + 4)
     await calib.getByRole('button', { name: '保存并返回' }).click()
-    await page.locator('[data-page="pages/manindex/manindex"]').waitFor()
+    await page.locator(pageSel('pages/manindex/manindex')).waitFor()
 
-    await page.locator('[data-page="pages/manindex/manindex"] .menu-item').first().click()
-    await page.locator('[data-page="pages/baike/baike"] iframe.tvro-webview').waitFor()
+    await page.locator(pageSel('pages/manindex/manindex', ' .menu-item')).first().click()
+    await page.locator(pageSel('pages/baike/baike', ' iframe.tvro-webview')).waitFor()
     expect(await viewTop(page, 'pages/baike/baike')).toBe(Math.trunc(before) + 4)
 
     // The start page takes the stored calibration at the next start.
     await openHome(page)
-    await page.locator('[data-page="pages/manindex/manindex"] .menu-item').first().click()
-    await page.locator('[data-page="pages/baike/baike"] iframe.tvro-webview').waitFor()
+    await page.locator(pageSel('pages/manindex/manindex', ' .menu-item')).first().click()
+    await page.locator(pageSel('pages/baike/baike', ' iframe.tvro-webview')).waitFor()
     expect(await viewTop(page, 'pages/baike/baike')).toBe(Math.trunc(before) + 4)
     expect(errors).toEqual([])
   })
@@ -53,7 +54,7 @@ describe('share message page', () => {
     const { page, errors } = await e2e.newPage()
     await openHome(page)
     await open(page, 'pages/baike/shareset?tie=' + encodeURIComponent('茶') + '&types=baike')
-    const share = page.locator('[data-page="pages/baike/shareset"]')
+    const share = page.locator(pageSel('pages/baike/shareset'))
     await share.locator('textarea').fill('好')
     await share.getByRole('button', { name: '朋友圈' }).click()
     const dialog = page.locator('.van-dialog')
@@ -74,7 +75,7 @@ describe('share message page', () => {
 
     // The message is offered again the next time the page opens.
     await page.reload()
-    await page.locator('[data-page="pages/manindex/manindex"] .menu-item').first().waitFor()
+    await page.locator(pageSel('pages/manindex/manindex', ' .menu-item')).first().waitFor()
     await open(page, 'pages/baike/shareset?tie=' + encodeURIComponent('茶') + '&types=baike')
     await share.getByRole('button', { name: '上次内容' }).click()
     expect(await share.locator('textarea').inputValue()).toBe('好')

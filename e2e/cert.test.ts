@@ -5,14 +5,15 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
 import { chooseFile } from './app'
+import { pageSel, tabSel } from './pages'
 
 const e2e = useE2E()
 
-const ME = '[data-page="pages/manme/manme"]'
-const STATUS = '[data-page="pages/manme/certinfo"]'
-const TYPE = '[data-page="pages/manme/certtype"]'
-const FORM = '[data-page="pages/manme/certcomt"]'
-const RECORD = '[data-page="pages/manme/certinfos"]'
+const ME = pageSel('pages/manme/manme')
+const STATUS = pageSel('pages/manme/certinfo')
+const TYPE = pageSel('pages/manme/certtype')
+const FORM = pageSel('pages/manme/certcomt')
+const RECORD = pageSel('pages/manme/certinfos')
 
 const topPath = (page: Page) => page.locator('.tvro-page:visible').getAttribute('data-page')
 const shot = process.env.TVRO_SHOTS ? (page: Page, name: string) => page.screenshot({ path: `${process.env.TVRO_SHOTS}/${name}.png` }) : async () => {}
@@ -22,7 +23,7 @@ async function signedIn(userid: string) {
   const { page, errors } = await e2e.newPage()
   await page.addInitScript((t) => localStorage.setItem('tvro:token', JSON.stringify({ v: t })), token)
   await page.goto(e2e.servers.app + '/')
-  await page.locator('.tvro-tabbar [data-tab="pages/manme/manme"]').click()
+  await page.locator(tabSel('pages/manme/manme')).click()
   await page.locator(`${ME} button.tile`, { hasText: '身份认证' }).click()
   return { page, errors }
 }
@@ -93,7 +94,7 @@ describe('certification', () => {
     await page.locator(`${STATUS} [data-test="btn"]`).click()
     await expect.poll(() => topPath(page)).toBe('pages/manme/compcertcomt')
     await shot(page, 'cert-compform')
-    await page.locator('[data-page="pages/manme/compcertcomt"] .btn').click()
+    await page.locator(pageSel('pages/manme/compcertcomt', ' .btn')).click()
     await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('请输入单位全名称')
     expect(errors).toEqual([])
   })

@@ -6,6 +6,7 @@ import { crc32, deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
 import { chooseFile } from './app'
+import { pageSel } from './pages'
 
 const e2e = useE2E()
 
@@ -34,15 +35,15 @@ function png(w: number, h: number, rgb: [number, number, number]): Buffer {
   ])
 }
 
-const entryPage = (page: Page) => page.locator('[data-page="pages/baike/baike"]')
-const commentPage = (page: Page) => page.locator('[data-page="pages/baike/comment"]')
+const entryPage = (page: Page) => page.locator(pageSel('pages/baike/baike'))
+const commentPage = (page: Page) => page.locator(pageSel('pages/baike/comment'))
 
 async function signedIn() {
   const { token } = (await e2e.control('api', 'token', { userid: '10001' })) as { token: string }
   const { page, errors } = await e2e.newPage()
   await page.addInitScript((t) => localStorage.setItem('tvro:token', JSON.stringify({ v: t })), token)
   await page.goto(e2e.servers.app + '/')
-  await page.locator('[data-page="pages/manindex/manindex"]').waitFor()
+  await page.locator(pageSel('pages/manindex/manindex')).waitFor()
   return { page, errors }
 }
 

@@ -5,10 +5,11 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
 import { openApp, openPage } from './app'
+import type { PagePath } from './pages'
 
 const e2e = useE2E()
 
-const pageOf = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+const pageOf = (page: Page, path: PagePath) => page.locator(`[data-page="${path}"]`)
 const titleBar = (page: Page) => page.locator('.tvro-page:visible .tvro-title')
 
 const signedIn = (storage: Record<string, unknown> = {}) => openApp(e2e, { userid: '10001', storage })
@@ -75,7 +76,7 @@ describe('culture detail pages', () => {
     const { page, errors } = await signedIn({ videodataid: JSON.stringify(handOver) })
     // A tap first: the browser lets a page start sound only after one.
     await page.mouse.click(200, 400)
-    await open(page, 'pages/wenvideo/wenvideo?vid=501&vsrc=' + encodeURIComponent(e2e.servers.api + '/videos/501.mp4') + '&datime=2.6')
+    await open(page, `pages/wenvideo/wenvideo?vid=501&vsrc=${encodeURIComponent(e2e.servers.api + '/videos/501.mp4')}&datime=2.6`)
     const video = pageOf(page, 'pages/wenvideo/wenvideo')
     await expect.poll(() => titleBar(page).textContent(), { timeout: 10000 }).toBe('汉绣针法入门')
     const player = video.locator('video')

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
 import { closeMarketSheet, openApp, openPage, routeUntilStopped, shot } from './app'
+import { pageSel, type PagePath, type PageUrl } from './pages'
 
 const e2e = useE2E()
 
@@ -55,7 +56,7 @@ interface Layout {
 }
 
 /** Measures the rows `rowSel` of the page on top: each child a label. */
-function measure(page: Page, path: string, rowSel: string): Promise<Layout> {
+function measure(page: Page, path: PagePath, rowSel: string): Promise<Layout> {
   return page.evaluate(({ path, rowSel }) => {
     const root = document.querySelector(`[data-page="${path}"]`)!
     const faults: string[] = []
@@ -88,7 +89,7 @@ function measure(page: Page, path: string, rowSel: string): Promise<Layout> {
 
 interface Screen {
   name: string
-  url: string
+  url: PageUrl
   replies: string[]
   /** The rows whose children are labels side by side. */
   rows: string[]
@@ -161,7 +162,7 @@ describe('rows with 10-digit counts and 40-character names', () => {
     await page.setViewportSize(viewport)
     await stretchReplies(page, screen.replies)
     await openPage(page, screen.url)
-    const path = screen.url.split('?')[0]
+    const path = screen.url.split('?')[0] as PagePath
     const top = page.locator(`[data-page="${path}"]`)
     for (const sel of screen.rows) await expect.poll(() => top.locator(sel).count(), { timeout: 10000 }).toBeGreaterThan(0)
     await expect.poll(() => top.locator(screen.rows[0]).first().textContent()).toContain(screen.loaded ?? COUNT)
@@ -224,7 +225,7 @@ describe('record lists with an unbroken name and a long date', () => {
 describe('the home feed\'s wiki pages', () => {
   it('draws a section\'s "编辑" link small and apart from its heading', async () => {
     const { page, errors } = await openApp(e2e)
-    const edit = page.locator('[data-page="pages/manindex/manindex"] .feed-item h2 .mw-editsection').first()
+    const edit = page.locator(pageSel('pages/manindex/manindex', ' .feed-item h2 .mw-editsection')).first()
     await edit.waitFor({ timeout: 10000 })
     const look = await edit.evaluate((el) => {
       const heading = el.closest('h2')!.querySelector('.mw-headline') ?? el.closest('h2')!
@@ -285,7 +286,7 @@ describe('nothing moves under the reader', () => {
       }).observe({ type: 'layout-shift', buffered: true })
     })
     await page.goto(e2e.servers.app + '/')
-    await page.locator('[data-page="pages/manindex/manindex"] .loadmore').waitFor({ timeout: 15000 })
+    await page.locator(pageSel('pages/manindex/manindex', ' .loadmore')).waitFor({ timeout: 15000 })
     await twoFrames(page)
     await twoFrames(page)
     const moved = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts.reduce((a, b) => a + b, 0))

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core'
 import type { Fault } from '../server/lib/control'
 import type { E2E } from './harness'
+import { pageSel, type PagePath, type PageUrl } from './pages'
 
 export type FaultKind = 'status500' | 'drop' | 'notJson' | 'dataNull' | 'dataText' | 'dataObject' | 'failRes' | 'delayed' | 'refused'
 
@@ -74,7 +75,7 @@ export interface OpRow {
   /** The path the fault is set on; for 'none' the label only. */
   path: string
   /** The page that must stay on top through a failed case. */
-  page: string
+  page: PagePath
   /** Opens the page: once, again after a case that left it or broke, and before every case when `fresh`. */
   open(c: Ctx): Promise<unknown>
   fresh?: boolean
@@ -166,13 +167,13 @@ export class Ctx {
       )
     }
     await this.page.goto(this.e2e.servers.app + '/')
-    const home = this.page.locator('[data-page="pages/manindex/manindex"]')
+    const home = this.page.locator(pageSel('pages/manindex/manindex'))
     await home.waitFor()
     if (o.waitFeed !== false) await home.locator('.feed-item').first().waitFor()
   }
 
   /** Opens a page the way another page would, through the app's router, and waits for it on top. */
-  async navigate(url: string): Promise<void> {
+  async navigate(url: PageUrl): Promise<void> {
     await this.page.evaluate((u) => (window as unknown as TestWindow).__tvro.router.navigateTo({ url: u }), url)
     await this.page.locator(`${visible}[data-page="${url.split('?')[0]}"]`).waitFor()
   }
@@ -187,7 +188,7 @@ export class Ctx {
     return this.page.evaluate(() => (window as unknown as TestWindow).__tvro.router.stack.map((r) => r.path))
   }
 
-  top(path = this.row.page) {
+  top(path: PagePath = this.row.page) {
     return this.page.locator(`[data-page="${path}"]`)
   }
 

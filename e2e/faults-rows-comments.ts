@@ -3,10 +3,11 @@
 import type { Check, Ctx, OpRow } from './faults-kit'
 import { all, emptySuccess, eventually, failToast, freshPage, heldReply, PICTURE_LOST, silent, textOf, wrapperCases } from './faults-steps'
 import { chooseFile, pixelFile } from './app'
+import type { PagePath } from './pages'
 
-const COMMENTS = 'pages/baike/comment'
+const COMMENTS: PagePath = 'pages/baike/comment'
 const TITLE = '长江'
-const URL = `${COMMENTS}?tits=${encodeURIComponent(TITLE)}`
+const URL = `${COMMENTS}?tits=${encodeURIComponent(TITLE)}` as const
 const SEL = `[data-page="${COMMENTS}"]`
 /** 长江's first comment, by 白云山人: five of its eight replies shown, one of them the sample reader's. */
 const FIRST = `${SEL} .comment[data-id="101"]`

@@ -4,12 +4,13 @@
 import type { Check, Ctx, Expectation, FaultKind, OpRow } from './faults-kit'
 import { all, emptySuccess, eventually, failToast, freshPage, heldReply, heldSentOnce, PICTURE_LOST, silent, silentCases, textOf, wrapperCases } from './faults-steps'
 import { chooseFile, pixelFile } from './app'
+import type { PagePath, PageUrl } from './pages'
 
 const TAG = '(culture)'
 /** A reader with the right to comment who owns no work and gives no like in the feeds' rows. */
 const READER = '10004'
 
-const sel = (page: string) => `[data-page="${page}"]`
+const sel = (page: PagePath) => `[data-page="${page}"]`
 
 /** The last whole number of a label ("点赞35" -> 35, "点赞" -> 0). */
 const countIn = (label: string) => Number((label.match(/\d+/g) ?? ['0']).pop())
@@ -31,8 +32,8 @@ function readCases(delayed?: Expectation): Partial<Record<FaultKind, Expectation
 
 interface WorkPage {
   name: 'article' | 'chapter' | 'video'
-  page: string
-  url: string
+  page: PagePath
+  url: PageUrl
   /** The hand-over the opener leaves under "videodataid" (video page only). */
   handOver?: Record<string, unknown>
   /** The work's own load; the video page has none. */
@@ -673,7 +674,7 @@ const startPending: OpRow = {
 
 const CATALOGUE = 'pages/lianzai/lianzai'
 const C = sel(CATALOGUE)
-const CATALOGUE_URL = `${CATALOGUE}?wid=402&btitles=${encodeURIComponent('码头往事')}`
+const CATALOGUE_URL = `${CATALOGUE}?wid=402&btitles=${encodeURIComponent('码头往事')}` as const
 const catalogueRows = `${C} .row .title`
 const rowCount = (c: Ctx) => c.page.locator(catalogueRows).count()
 

@@ -3,6 +3,7 @@ import type { Response, Route } from 'playwright-core'
 import { FAULTS, type Check, type Ctx, type Expectation, type FaultKind, type OpRow, type RequestMark } from './faults-kit'
 import { routeUntilStopped } from './app'
 import { all, eventually, failToast, footerIs, footerOf, freshPage, heldReply, heldSentOnce, reach, silent, textOf, type Step } from './faults-steps'
+import type { PagePath } from './pages'
 
 const FEED = 'pages/manuserwen/manuserwen'
 const TV = 'pages/manuserwen/manuserwentv'
@@ -24,25 +25,25 @@ const PLAY_PATH = '/cwvideoapi/videopalynumadd'
 const CHANNELS = ['推荐', '文章', '教学', '课程', '视频', '连载', '书籍']
 const STARTING = ['推荐', '文创']
 
-const sel = (path: string) => `[data-page="${path}"]`
-const count = (c: Ctx, path: string, cells: string) => c.page.locator(`${sel(path)} ${cells}`).count()
-const names = async (c: Ctx, path: string) => (await c.top(path).locator('.gsn-item .gsn-name').allTextContents()).map((t) => t.trim())
+const sel = (path: PagePath) => `[data-page="${path}"]`
+const count = (c: Ctx, path: PagePath, cells: string) => c.page.locator(`${sel(path)} ${cells}`).count()
+const names = async (c: Ctx, path: PagePath) => (await c.top(path).locator('.gsn-item .gsn-name').allTextContents()).map((t) => t.trim())
 
-function countIs(path: string, cells: string, n: number): Check {
+function countIs(path: PagePath, cells: string, n: number): Check {
   return async (c) => {
     const got = await count(c, path, cells)
     return got === n ? null : `${got} ${cells} shown where ${n} were expected`
   }
 }
 
-function channelsAre(path: string, want: string[]): Check {
+function channelsAre(path: PagePath, want: string[]): Check {
   return async (c) => {
     const got = await names(c, path)
     return got.join() === want.join() ? null : `channels ${JSON.stringify(got)} where ${JSON.stringify(want)} were expected`
   }
 }
 
-function currentIs(path: string, want: string): Check {
+function currentIs(path: PagePath, want: string): Check {
   return async (c) => {
     const got = await textOf(c, '.gsn-item.current .gsn-name', path)
     return got === want ? null : `current channel "${got}" where "${want}" was expected`
@@ -50,7 +51,7 @@ function currentIs(path: string, want: string): Check {
 }
 
 /** Without a reply the footer stays as the case found it. */
-function footerKept(path: string): Check {
+function footerKept(path: PagePath): Check {
   return async (c) => {
     const got = await footerOf(c, path)
     return got === c.memo.footer ? null : `footer "${got}" where it was "${String(c.memo.footer)}" before the lost request`
@@ -82,7 +83,7 @@ async function forgetMenu(c: Ctx): Promise<void> {
   c.memo.mark = c.watch.mark(c.errors)
 }
 
-async function tapChannel(c: Ctx, path: string, name: string): Promise<void> {
+async function tapChannel(c: Ctx, path: PagePath, name: string): Promise<void> {
   await c.top(path).locator('.gsn-item', { hasText: name }).click()
 }
 
@@ -98,7 +99,7 @@ const scrollThroughEnd: Step = async (c) => {
 }
 
 /** A feed page opened from the home tab, with its menu in place and the channel's list shown. */
-async function openFeed(c: Ctx, path: string, o: { userid?: string; channel?: string; cells: string; n: number }): Promise<void> {
+async function openFeed(c: Ctx, path: PagePath, o: { userid?: string; channel?: string; cells: string; n: number }): Promise<void> {
   await c.openApp({ userid: o.userid, waitFeed: false })
   await c.navigate(path)
   await reach(c, channelsAre(path, CHANNELS), 6000)
@@ -113,7 +114,7 @@ async function openFeed(c: Ctx, path: string, o: { userid?: string; channel?: st
  * The menu asked for when a page opens without a cached one: a failure shows its text (others
  * nothing), keeps the menu the page started with, stores nothing and loads no list.
  */
-function menuRow(o: { op: string; page: string; kept: Check; dataNull: Expectation; delayed: (open: Step) => Expectation }): OpRow {
+function menuRow(o: { op: string; page: PagePath; kept: Check; dataNull: Expectation; delayed: (open: Step) => Expectation }): OpRow {
   const openPage: Step = (c) => freshPage(c, o.page)
   return {
     op: o.op,
@@ -192,7 +193,7 @@ const webMenu = menuRow({
 interface ListSpec {
   op: string
   path: string
-  page: string
+  page: PagePath
   /** The channel whose list it is; tapping it loads page 1. */
   channel: string
   cells: string
@@ -326,7 +327,7 @@ const videoList = firstPageRow({
 interface ReactSpec {
   op: string
   path: string
-  page: string
+  page: PagePath
   open(c: Ctx): Promise<void>
   /** The tapped control of the first cell. */
   button: string

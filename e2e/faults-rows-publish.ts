@@ -7,6 +7,7 @@ import { DELAY_MS, type Check, type Ctx, type Expectation, type FaultSpec, type 
 import { HOME } from './faults-rows'
 import { all, emptySuccess, eventually, failToast, freshPage, heldReply, net, silent, textOf, wrapperCases, type Step } from './faults-steps'
 import { chooseFile } from './app'
+import type { PagePath, PageUrl } from './pages'
 
 const STEP1 = 'pages/wenusrelease/wenusrelease'
 const STEP2 = 'pages/wenusrelease/wenusreleaseimg'
@@ -17,7 +18,7 @@ const RELEASE = 'pages/wenvideo/wenvideorelease'
 const VIDEO_CROP = 'pages/wenvideo/wenvideoimgcoon'
 const VIDEOS = 'pages/wenvideo/wenvideolist'
 
-const sel = (path: string) => `[data-page="${path}"]`
+const sel = (path: PagePath) => `[data-page="${path}"]`
 /** The sample reader's own articles and videos, as the fixtures list them. */
 const OWN_ARTICLES = ['一把油纸伞的七道工序', '外婆的腌菜坛子']
 const OWN_VIDEOS = ['竹编小篮', '江滩放风筝']
@@ -30,7 +31,7 @@ const NOT_A_PICTURE = { name: 'note.txt', mimeType: 'text/plain', buffer: Buffer
 
 const signedIn = (c: Ctx) => c.openApp({ userid: '10001', waitFeed: false })
 /** The app for the sample reader, with one page opened over its home. */
-const openAt = (url: string) => async (c: Ctx) => {
+const openAt = (url: PageUrl) => async (c: Ctx) => {
   await signedIn(c)
   await c.navigate(url)
 }
@@ -335,7 +336,7 @@ const cwenaddtext: OpRow = {
 // ------------------------------------------------------------------ my articles and my videos
 
 interface ListPage {
-  path: string
+  path: PagePath
   listOp: string
   deleteOp: string
   rows: string
@@ -344,7 +345,7 @@ interface ListPage {
   own: string[]
 }
 
-function listPage(path: string, listOp: string, deleteOp: string, row: string, own: string[]): ListPage {
+function listPage(path: PagePath, listOp: string, deleteOp: string, row: string, own: string[]): ListPage {
   const rows = `${sel(path)} ${row}`
   return { path, listOp, deleteOp, rows, titles: `${rows} .title`, own }
 }
@@ -567,7 +568,7 @@ const usergetvideoonevid: OpRow = {
 // ------------------------------------------------------------------ the platform's refusals
 
 /** A crop page whose chooser the user backs out of: "选好了" then asks for a picture. */
-function cropRefused(path: string, name: string): OpRow {
+function cropRefused(path: PagePath, name: string): OpRow {
   return {
     op: `${name} picture chooser (publishing)`,
     server: 'none',

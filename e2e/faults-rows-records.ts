@@ -3,6 +3,7 @@ import type { Check, Ctx, OpRow } from './faults-kit'
 import { HOME } from './faults-rows'
 import { all, emptySuccess, eventually, everyFault, failToast, footerIs, freshPage, heldReply, onStack, reach, silentCases, textOf, wrapperCases } from './faults-steps'
 import { chooseFile, pixelFile } from './app'
+import type { PagePath } from './pages'
 
 const STATUS = 'pages/manme/certinfo'
 const FORM = 'pages/manme/certcomt'
@@ -27,12 +28,12 @@ function rowsAre(selector: string, n: number): Check {
 }
 
 /** Opens a list anew and waits for the records the server has for it. */
-async function openWithRows(c: Ctx, path: string, rows: string, n: number): Promise<void> {
+async function openWithRows(c: Ctx, path: PagePath, rows: string, n: number): Promise<void> {
   await freshPage(c, path)
   await reach(c, rowsAre(rows, n), 8000)
 }
 
-function emptyShown(path: string): Check {
+function emptyShown(path: PagePath): Check {
   return async (c) => ((await c.top(path).getByText('暂无数据......').isVisible()) ? null : 'no empty state for a list without records')
 }
 
@@ -237,7 +238,7 @@ const palynumadd: OpRow = {
  * "more", an answer without a list ends it empty; a reach-bottom while page 1 is out draws its
  * records once.
  */
-function firstPageRow(o: { op: string; path: string; page: string; rows: string; count: number; end: string }): OpRow {
+function firstPageRow(o: { op: string; path: string; page: PagePath; rows: string; count: number; end: string }): OpRow {
   const open = (c: Ctx) => freshPage(c, o.page)
   const failed = all(rowsAre(o.rows, 0), emptyShown(o.page), footerIs(o.page, 'more'))
   const ended = all(rowsAre(o.rows, 0), emptyShown(o.page), footerIs(o.page, 'noMore'))

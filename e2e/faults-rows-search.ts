@@ -151,7 +151,7 @@ const gettitlelist: OpRow = {
 
 const MISSING = '长江三峡'
 const askField = `[data-page="${ASK}"] input.field`
-const askUrl = (title: string) => `${ASK}?tits=${encodeURIComponent(title)}`
+const askUrl = (title: string) => `${ASK}?tits=${encodeURIComponent(title)}` as const
 const submit = (c: Ctx) => c.top(ASK).getByRole('button', { name: '提交' }).click()
 const nearRows = `[data-page="${ASK}"] .title-box`
 

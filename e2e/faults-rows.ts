@@ -15,7 +15,7 @@ const SHARE = 'pages/baike/shareset'
 export const SEARCH = 'pages/mansearch/mansearch'
 const WEBPAGE = 'pages/index/indexweb'
 
-export const entryUrl = (title: string) => `${ENTRY}?tits=${encodeURIComponent(title)}`
+export const entryUrl = (title: string) => `${ENTRY}?tits=${encodeURIComponent(title)}` as const
 
 /** Keeps the stored token as it was before the case, for the check that nothing was signed in. */
 async function noteToken(c: Ctx): Promise<void> {

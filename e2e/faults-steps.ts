@@ -1,6 +1,7 @@
 // What the rows of the fault table are written with: the usual expectations, the delayed
 // reply, checks put together, and the steps a user takes on any page.
 import { FAIL_TEXT, FAULTS, NETWORK_ERROR, type Check, type Ctx, type Expectation, type FaultKind, type RequestMark } from './faults-kit'
+import type { PagePath, PageUrl } from './pages'
 
 export const net: Expectation = { toast: NETWORK_ERROR }
 export const silent: Expectation = { toast: null }
@@ -88,14 +89,14 @@ export async function reach(c: Ctx, check: Check, timeout = 3000): Promise<void>
 }
 
 /** The text of an element of a page, trimmed ("" when it is not there). */
-export async function textOf(c: Ctx, selector: string, path = c.row.page): Promise<string> {
+export async function textOf(c: Ctx, selector: string, path: PagePath = c.row.page): Promise<string> {
   const el = c.top(path).locator(selector)
   return (await el.count()) ? ((await el.first().textContent()) ?? '').trim() : ''
 }
 
 /** Opens a page anew: the one on top is left by its back button first when it is that page. */
-export async function freshPage(c: Ctx, url: string): Promise<void> {
-  const path = url.split('?')[0]
+export async function freshPage(c: Ctx, url: PageUrl): Promise<void> {
+  const path = url.split('?')[0] as PagePath
   if ((await c.topPath()) === path) {
     await c.top(path).locator('.tvro-back').click()
     await eventually(c, async (x) => ((await x.topPath()) === path ? 'still on the page' : null))
@@ -114,12 +115,12 @@ export async function longPress(c: Ctx, selector: string): Promise<void> {
 }
 
 /** How many pages of a path the stack holds, for a double opening. */
-export async function onStack(c: Ctx, path: string): Promise<number> {
+export async function onStack(c: Ctx, path: PagePath): Promise<number> {
   return (await c.stack()).filter((p) => p === path).length
 }
 
 /** The SMS code button of a page, and the check that it is counting down after a tap. */
-export function smsCodeButton(page: string): { button: (c: Ctx) => ReturnType<Ctx['top']>; tap: (c: Ctx) => Promise<void>; counting: Check } {
+export function smsCodeButton(page: PagePath): { button: (c: Ctx) => ReturnType<Ctx['top']>; tap: (c: Ctx) => Promise<void>; counting: Check } {
   const button = (c: Ctx) => c.top(page).locator('.sms-code')
   return {
     button,
@@ -151,9 +152,9 @@ export async function smsCodeDuring(phone: string, ask: () => Promise<unknown>):
 }
 
 /** The state of a list page's footer ("more", "loading", "noMore"; null when there is none). */
-export const footerOf = (c: Ctx, path: string) => c.top(path).locator('.loadmore').getAttribute('data-status').catch(() => null)
+export const footerOf = (c: Ctx, path: PagePath) => c.top(path).locator('.loadmore').getAttribute('data-status').catch(() => null)
 
-export function footerIs(path: string, want: string): Check {
+export function footerIs(path: PagePath, want: string): Check {
   return async (c) => {
     const got = await footerOf(c, path)
     return got === want ? null : `footer "${got}" where "${want}" was expected`

@@ -11,6 +11,7 @@ import { chooseFile, pixelFile } from './app'
 import { pageUrl } from '../src/app/url'
 import { MARKUP, flagJs, marker, markupFragment, ok, text } from './hostile-payloads'
 import { BROKEN_UTF8, breakBefore, carriesToken, failuresOf, navigate, onPage, rawBodyOnce, recordRequests, shown, tokenLeaks, suiteFindings, until, walkLog, watchedPage, type Checkpoint, type Watched } from './hostile-watch'
+import type { PagePath } from './pages'
 
 const e2e = useE2E()
 const { findings, notes } = suiteFindings('Hostile content on the culture pages')
@@ -63,7 +64,7 @@ function hostileList(video: boolean) {
 }
 
 /** What the thread shows for the hostile list, checked payload by payload. */
-async function threadFindings(w: Watched, path: string, place: string): Promise<void> {
+async function threadFindings(w: Watched, path: PagePath, place: string): Promise<void> {
   const page = onPage(w.page, path)
   const first = page.locator('.comment').first()
   await first.waitFor({ timeout: 8000 }).catch(() => {})
@@ -95,7 +96,7 @@ async function threadFindings(w: Watched, path: string, place: string): Promise<
 }
 
 /** The markup payloads of a work's body: each block shown, nothing run, the links tapped. */
-async function bodyFindings(w: Watched, path: string, place: string): Promise<void> {
+async function bodyFindings(w: Watched, path: PagePath, place: string): Promise<void> {
   const body = onPage(w.page, path).locator('.body')
   const last = marker(MARKUP[MARKUP.length - 1].name)
   const rendered = await until(async () => ((await body.textContent()) ?? '').includes(last), 8000)

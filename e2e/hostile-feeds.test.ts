@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { useE2E } from './suite'
 import { TEXTS, flagJs, ok, text } from './hostile-payloads'
 import { BROKEN_UTF8, breakBefore, failuresOf, onPage, navigate, rawBodyOnce, recordRequests, shown, suiteFindings, tokenFailures, until, walkLog, watchedPage as watchPage, type Watched } from './hostile-watch'
+import type { PagePath } from './pages'
 
 const e2e = useE2E()
 const { findings, notes } = suiteFindings('Hostile content in the culture feeds')
@@ -62,7 +63,7 @@ const video = { tjtype: '5', tops: '0', id: `"><script>${flagJs('t-script')}</sc
 type Expect = { payload: string; label: string; selector: string; want: string; exact?: boolean }
 
 /** Shown texts: each selector's first match must show the text as it is (or hold it, when not exact). */
-async function textsShown(w: Watched, path: string, expects: Expect[]): Promise<Map<string, string[]>> {
+async function textsShown(w: Watched, path: PagePath, expects: Expect[]): Promise<Map<string, string[]>> {
   const out = new Map<string, string[]>()
   for (const e of expects) {
     const el = onPage(w.page, path).locator(e.selector).first()
@@ -74,7 +75,7 @@ async function textsShown(w: Watched, path: string, expects: Expect[]): Promise<
 }
 
 /** No element of the page carries an event-handler attribute; pictures and videos keep their address whole. */
-async function inert(w: Watched, path: string, paths: { selector: string; attr: string; want: string }[]): Promise<string[]> {
+async function inert(w: Watched, path: PagePath, paths: { selector: string; attr: string; want: string }[]): Promise<string[]> {
   const out: string[] = []
   const handlers = await onPage(w.page, path).evaluateAll((roots) =>
     roots.flatMap((r) => [...r.querySelectorAll('*')].flatMap((el) => [...el.attributes].filter((a) => /^on/i.test(a.name)).map((a) => `${el.tagName.toLowerCase()}[${a.name}]`))),
@@ -96,13 +97,13 @@ const topRecord = (w: Watched) =>
     return t ? { path: t.path, query: { ...t.query } } : null
   })
 
-async function back(w: Watched, to: string): Promise<void> {
+async function back(w: Watched, to: PagePath): Promise<void> {
   await w.page.evaluate(() => (window as unknown as { __tvro: { router: { navigateBack(): unknown } } }).__tvro.router.navigateBack())
   await until(async () => (await topRecord(w))?.path === to, 4000)
 }
 
 /** Taps a control and gives what opened: a failure text when the wrong page or query came. */
-async function opens(w: Watched, from: string, selector: string, path: string, query: Record<string, string>): Promise<string[]> {
+async function opens(w: Watched, from: PagePath, selector: string, path: PagePath, query: Record<string, string>): Promise<string[]> {
   await onPage(w.page, from).locator(selector).first().click({ timeout: 3000 }).catch(() => {})
   const came = await until(async () => (await topRecord(w))?.path === path, 4000)
   const top = await topRecord(w)
@@ -126,15 +127,15 @@ function record(place: string, payloads: string[], got: { flags: string[]; other
   findings.recordStray(place, payloads, got)
 }
 
-async function openFeed(w: Watched, path: string): Promise<void> {
+async function openFeed(w: Watched, path: PagePath): Promise<void> {
   await w.page.goto(e2e.servers.app + '/')
   await onPage(w.page, 'pages/manindex/manindex').waitFor({ state: 'attached', timeout: 8000 })
   await w.page.evaluate((u) => void (window as unknown as { __tvro: { router: { navigateTo(o: { url: string }): unknown } } }).__tvro.router.navigateTo({ url: u }), path)
   await onPage(w.page, path).waitFor({ timeout: 8000 })
 }
 
-const channel = (w: Watched, path: string, i: number) => onPage(w.page, path).locator('.gsn-item').nth(i).click()
-const cells = (w: Watched, path: string, selector: string, n = 1) => until(async () => (await onPage(w.page, path).locator(selector).count()) >= n, 6000)
+const channel = (w: Watched, path: PagePath, i: number) => onPage(w.page, path).locator('.gsn-item').nth(i).click()
+const cells = (w: Watched, path: PagePath, selector: string, n = 1) => until(async () => (await onPage(w.page, path).locator(selector).count()) >= n, 6000)
 
 describe('the native feed page', () => {
   it('shows hostile channel names and recommended works as text, keeps their paths as addresses and hands them on whole', async () => {

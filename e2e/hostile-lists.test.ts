@@ -7,6 +7,7 @@ import { useE2E } from './suite'
 import { pageUrl } from '../src/app/url'
 import { MAX_COMMENTS } from '../src/pages/baike/commentModel'
 import { navigate, onPage, until, watchedPage, type Watched } from './hostile-watch'
+import type { PagePath } from './pages'
 
 const e2e = useE2E()
 
@@ -100,7 +101,7 @@ interface ListCase {
   open(w: Watched): Promise<void>
   /** A row of the list, to see that it was drawn. */
   row: string
-  page: string
+  page: PagePath
   /** How many rows the page ends up drawing, when it draws them a screenful at a time. */
   drawn?: number
 }

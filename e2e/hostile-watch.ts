@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import type { E2E } from './harness'
 import type { Platform } from '../src/platform/types'
 import { routeUntilStopped } from './app'
+import { pageSel, type PagePath } from './pages'
 
 export const TOKEN_KEY = 'tvro:token'
 
@@ -196,7 +197,7 @@ export async function pageState(page: Page, appOrigin: string): Promise<PageStat
 // ------------------------------------------------------------------ app hooks
 
 export const topPage = (page: Page) => page.locator('.tvro-page:visible').last()
-export const onPage = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+export const onPage = (page: Page, path: PagePath) => page.locator(pageSel(path))
 
 /** A push notice tapped as the platform taps it: outside any caller, so a throw is an uncaught error. */
 export async function tapPush(page: Page, title: string, content: string): Promise<void> {

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
 import { frameUrl, openApp, openPage, topPath, type TestWindow } from './app'
 import { onPage } from './hostile-watch'
+import type { PagePath } from './pages'
 
 const e2e = useE2E()
 
@@ -14,8 +15,8 @@ const CALIB = 'pages/baike/baikeset'
 const FEED = 'pages/manuserwen/manuserwen'
 
 const entryTitle = (page: Page) => onPage(page, ENTRY).locator('.titleline .title').textContent()
-const viewFrame = (page: Page, path: string) => page.frameLocator(`[data-page="${path}"] iframe.tvro-webview`)
-const refreshing = (page: Page, path: string) => onPage(page, path).locator('.tvro-pull').count()
+const viewFrame = (page: Page, path: PagePath) => page.frameLocator(`[data-page="${path}"] iframe.tvro-webview`)
+const refreshing = (page: Page, path: PagePath) => onPage(page, path).locator('.tvro-pull').count()
 const pullDown = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).__tvro.router.startPullDownRefresh())
 
 async function openEntry(page: Page, title: string) {
@@ -114,7 +115,7 @@ describe('the browser back and the web view', () => {
 
 describe('the web view stays inside the window', () => {
   /** The frame's edges on the window, and what its page shows at its end. */
-  const placed = (page: Page, path: string) =>
+  const placed = (page: Page, path: PagePath) =>
     onPage(page, path).locator('iframe.tvro-webview').evaluate((f) => {
       const r = f.getBoundingClientRect()
       return { top: Math.round(r.top), bottom: Math.round(r.bottom), window: innerHeight }

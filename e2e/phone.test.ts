@@ -7,15 +7,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
 import { barPng, qrPng } from '../test/codes'
+import { pageSel, tabSel } from './pages'
 
 const e2e = useE2E()
 
-const ME = '[data-page="pages/manme/manme"]'
-const SEE = '[data-page="pages/manme/bindphonesee"]'
-const BIND = '[data-page="pages/manme/bindphone"]'
-const CONFIRM = '[data-page="pages/manme/loginconfirmPC"]'
-const VIEWS = '[data-page="pages/index/indexviews"]'
-const XINXI = '[data-page="pages/manme/bindphonexinxi"]'
+const ME = pageSel('pages/manme/manme')
+const SEE = pageSel('pages/manme/bindphonesee')
+const BIND = pageSel('pages/manme/bindphone')
+const CONFIRM = pageSel('pages/manme/loginconfirmPC')
+const VIEWS = pageSel('pages/index/indexviews')
+const XINXI = pageSel('pages/manme/bindphonexinxi')
 const PC_CODE = 'pc-7f3a9c21d4e8'
 
 afterEach(() => vi.restoreAllMocks())
@@ -29,7 +30,7 @@ async function signedInOnMe(userid: string) {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2e.servers.app })
   await page.addInitScript((t) => localStorage.setItem('tvro:token', JSON.stringify({ v: t })), token)
   await page.goto(e2e.servers.app + '/')
-  await page.locator('.tvro-tabbar [data-tab="pages/manme/manme"]').click()
+  await page.locator(tabSel('pages/manme/manme')).click()
   await expect.poll(() => page.locator(`${ME} .row-txt`).allTextContents(), { timeout: 10000 }).toContain('绑定手机号')
   return { page, errors }
 }
@@ -107,7 +108,7 @@ describe('phone binding and the PC back-office scan', () => {
     const address = e2e.servers.api + '/testxieyi.php'
     await scan(page, address)
     await expect.poll(() => topPath(page)).toBe('pages/index/indexweb')
-    await expect.poll(() => page.locator('[data-page="pages/index/indexweb"] iframe').getAttribute('src')).toBe(address)
+    await expect.poll(() => page.locator(pageSel('pages/index/indexweb', ' iframe')).getAttribute('src')).toBe(address)
     await backToMe(page)
 
     const text = '0123 <b>江城</b> 扫到的文字'

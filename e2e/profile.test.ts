@@ -5,13 +5,14 @@ import { describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
 import { useE2E } from './suite'
 import { chooseFile } from './app'
+import { pageSel, tabSel } from './pages'
 
 const e2e = useE2E()
 
-const ME = '[data-page="pages/manme/manme"]'
-const PROFILE = '[data-page="pages/manme/manmeper"]'
-const EDITOR = '[data-page="pages/manme/userinfoset"]'
-const PHOTO = '[data-page="pages/manme/manmeperphoto"]'
+const ME = pageSel('pages/manme/manme')
+const PROFILE = pageSel('pages/manme/manmeper')
+const EDITOR = pageSel('pages/manme/userinfoset')
+const PHOTO = pageSel('pages/manme/manmeperphoto')
 
 const topPath = (page: Page) => page.locator('.tvro-page:visible').getAttribute('data-page')
 
@@ -20,7 +21,7 @@ async function signedInMeTab() {
   const { page, errors } = await e2e.newPage()
   await page.addInitScript((t) => localStorage.setItem('tvro:token', JSON.stringify({ v: t })), token)
   await page.goto(e2e.servers.app + '/')
-  await page.locator('.tvro-tabbar [data-tab="pages/manme/manme"]').click()
+  await page.locator(tabSel('pages/manme/manme')).click()
   await expect.poll(() => page.locator(`${ME} .nick`).textContent(), { timeout: 10000 }).toBe('江城读者')
   return { page, errors }
 }

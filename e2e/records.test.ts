@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
+import { pageSel } from './pages'
 
 const e2e = useE2E()
 
@@ -34,7 +35,7 @@ describe('record lists', () => {
   it('collection: every kind of card, the footer still in "more"', async () => {
     const { page, errors } = await signedIn()
     await open(page, 'pages/usinfo/collection')
-    const list = page.locator('[data-page="pages/usinfo/collection"]')
+    const list = page.locator(pageSel('pages/usinfo/collection'))
     await expect.poll(() => list.locator('.card').count(), { timeout: 10000 }).toBe(6)
     expect(await list.locator('.wen .foot span').first().textContent()).toBe('阅读:1001')
     expect(await list.locator('.loadmore').getAttribute('data-status')).toBe('more')
@@ -47,7 +48,7 @@ describe('record lists', () => {
   it('likes received: four records keep the list open; a deleted video says so', async () => {
     const { page, errors } = await signedIn()
     await open(page, 'pages/usinfo/history')
-    const list = page.locator('[data-page="pages/usinfo/history"]')
+    const list = page.locator(pageSel('pages/usinfo/history'))
     await expect.poll(() => list.locator('button.like').count(), { timeout: 10000 }).toBe(4)
     expect(await list.locator('.loadmore').getAttribute('data-status')).toBe('more')
     await shot(page, 'history')
@@ -60,7 +61,7 @@ describe('record lists', () => {
   it('my comments: replies on videos, chosen by the two controls', async () => {
     const { page, errors } = await signedIn()
     await open(page, 'pages/usinfo/comment')
-    const list = page.locator('[data-page="pages/usinfo/comment"]')
+    const list = page.locator(pageSel('pages/usinfo/comment'))
     await expect.poll(() => list.locator('.urec-block').count(), { timeout: 10000 }).toBe(2)
     await shot(page, 'comment')
     await list.locator('.van-tab', { hasText: '视频' }).click()
@@ -77,11 +78,11 @@ describe('record lists', () => {
   it('my likes and my reports: rows, evidence picture, a reported video looked up', async () => {
     const { page, errors } = await signedIn()
     await open(page, 'pages/usinfo/myzan')
-    const likes = page.locator('[data-page="pages/usinfo/myzan"]')
+    const likes = page.locator(pageSel('pages/usinfo/myzan'))
     await expect.poll(() => likes.locator('.urec-block').count(), { timeout: 10000 }).toBe(2)
     await shot(page, 'myzan')
     await open(page, 'pages/usinfo/report')
-    const reports = page.locator('[data-page="pages/usinfo/report"]')
+    const reports = page.locator(pageSel('pages/usinfo/report'))
     await expect.poll(() => reports.locator('button.report').count(), { timeout: 10000 }).toBe(4)
     await expect.poll(() => reports.locator('.proof').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     await shot(page, 'report')
@@ -99,7 +100,7 @@ describe('record lists', () => {
       const p = page.locator(`[data-page="pages/usinfo/${name}"]`)
       await expect.poll(() => p.locator('.tvro-title').textContent(), { timeout: 10000 }).toBe(title)
     }
-    const notice = page.locator('[data-page="pages/usinfo/notice"] .tvro-body')
+    const notice = page.locator(pageSel('pages/usinfo/notice', ' .tvro-body'))
     expect(await notice.textContent()).toContain('暂无通知......')
     await shot(page, 'notice')
     expect(errors).toEqual([])

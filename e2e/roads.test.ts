@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
 import { frameUrl } from './app'
+import { pageSel } from './pages'
 
 const e2e = useE2E()
 
@@ -22,7 +23,7 @@ async function history(page: Page): Promise<{ titles: string; times: string }[]>
 
 async function openHome(page: Page) {
   await page.goto(e2e.servers.app + '/')
-  await page.locator('[data-page="pages/manindex/manindex"] .feed-item').first().waitFor()
+  await page.locator(pageSel('pages/manindex/manindex', ' .feed-item')).first().waitFor()
 }
 
 describe('start', () => {
@@ -32,7 +33,7 @@ describe('start', () => {
     await page.goto(e2e.servers.app + '/')
     const req = await check
     expect(new URLSearchParams(req.postData() ?? '').get('pla')).toBe('x')
-    await page.locator('[data-page="pages/manindex/manindex"]').waitFor()
+    await page.locator(pageSel('pages/manindex/manindex')).waitFor()
     expect(await topPath(page)).toBe('pages/manindex/manindex')
     expect(await page.locator('.tvro-tabbar .tvro-tab').allTextContents()).toEqual(['首页', '搜索', '我的'])
     expect(errors).toEqual([])
@@ -58,7 +59,7 @@ describe('start', () => {
       return r[0].c
     })).toBe(1)
     await page.getByText('以后再说').click()
-    await page.locator('[data-page="pages/manindex/manindex"]').waitFor()
+    await page.locator(pageSel('pages/manindex/manindex')).waitFor()
     expect(errors).toEqual([])
   })
 })
@@ -67,7 +68,7 @@ describe('home feed', () => {
   it('shows the carousel, menu, headlines and the first page, and grows to "noMore"', async () => {
     const { page, errors } = await e2e.newPage()
     await openHome(page)
-    const home = page.locator('[data-page="pages/manindex/manindex"]')
+    const home = page.locator(pageSel('pages/manindex/manindex'))
     expect(await home.locator('.carousel-img').count()).toBeGreaterThan(0)
     expect(await home.locator('.menu-item').count()).toBeGreaterThan(0)
     expect(await home.locator('.headlines h2').textContent()).toBe('头条条目')
@@ -97,12 +98,12 @@ describe('entry', () => {
   it('home -> entry: the wiki view and its title; a link inside it moves the title line; night mode stays', async () => {
     const { page, errors } = await e2e.newPage()
     await openHome(page)
-    await page.locator('[data-page="pages/manindex/manindex"] .menu-item').first().click()
-    const entry = page.locator('[data-page="pages/baike/baike"]')
+    await page.locator(pageSel('pages/manindex/manindex', ' .menu-item')).first().click()
+    const entry = page.locator(pageSel('pages/baike/baike'))
     await entry.waitFor()
-    const first = (await page.locator('[data-page="pages/manindex/manindex"] .menu-item').first().textContent())!.trim()
+    const first = (await page.locator(pageSel('pages/manindex/manindex', ' .menu-item')).first().textContent())!.trim()
     await expect.poll(() => entry.locator('.title').textContent(), { timeout: 10000 }).toBe(first)
-    const frame = page.frameLocator('[data-page="pages/baike/baike"] iframe.tvro-webview')
+    const frame = page.frameLocator(pageSel('pages/baike/baike', ' iframe.tvro-webview'))
     const link = frame.locator('a[href*="index.php?title="]:not(.new)').first()
     const target = (await link.getAttribute('title'))!
     await link.click()
@@ -114,11 +115,11 @@ describe('entry', () => {
     // Later loads replace the frame's page in place.
     await expect.poll(() => frameUrl(page, 'pages/baike/baike'), { timeout: 10000 }).toContain('mymos=y')
     await entry.getByRole('button', { name: '返回' }).click()
-    await page.locator('[data-page="pages/manindex/manindex"] .menu-item').first().click()
-    await expect.poll(() => page.locator('[data-page="pages/baike/baike"] .entry').getAttribute('data-mode')).toBe('y')
+    await page.locator(pageSel('pages/manindex/manindex', ' .menu-item')).first().click()
+    await expect.poll(() => page.locator(pageSel('pages/baike/baike', ' .entry')).getAttribute('data-mode')).toBe('y')
     // Both titles are in the history after a reload of the app.
     await page.reload()
-    await page.locator('[data-page="pages/manindex/manindex"]').waitFor()
+    await page.locator(pageSel('pages/manindex/manindex')).waitFor()
     const titles = (await history(page)).map((r) => r.titles)
     expect(titles).toEqual(expect.arrayContaining([first, target]))
     expect(errors).toEqual([])

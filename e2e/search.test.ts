@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { useE2E } from './suite'
+import { pageSel } from './pages'
 
 const e2e = useE2E()
 
@@ -106,7 +107,7 @@ describe('search', () => {
 
 /** From the entry list, back to the search tab and on to the knowledge request through the menu. */
 async function leaveListFor(page: Page, text: string) {
-  await page.locator('[data-page="pages/mansearch/mansearchlist"] .tvro-back').click()
+  await page.locator(pageSel('pages/mansearch/mansearchlist', ' .tvro-back')).click()
   await on(page, SEARCH).waitFor()
   expect(await on(page, SEARCH).locator('input.field').inputValue()).toBe(text)
   await page.locator(`[data-page="${SEARCH}"] .tvro-titlebtn`).click()

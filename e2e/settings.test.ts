@@ -5,16 +5,17 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
 import { closeMarketSheet } from './app'
+import { pageSel, tabSel } from './pages'
 
 const e2e = useE2E()
 
-const ME = '[data-page="pages/manme/manme"]'
-const SET = '[data-page="pages/manme/manmeset"]'
-const UPD = '[data-page="pages/manme/appupdata"]'
-const USER = '[data-page="pages/manme/appuser"]'
-const LIST = '[data-page="pages/manme/manmesxiaoxi"]'
-const DES = '[data-page="pages/manme/manmesxiaoxides"]'
-const FEED = '[data-page="pages/manme/Feedback"]'
+const ME = pageSel('pages/manme/manme')
+const SET = pageSel('pages/manme/manmeset')
+const UPD = pageSel('pages/manme/appupdata')
+const USER = pageSel('pages/manme/appuser')
+const LIST = pageSel('pages/manme/manmesxiaoxi')
+const DES = pageSel('pages/manme/manmesxiaoxides')
+const FEED = pageSel('pages/manme/Feedback')
 
 const RED = 'rgb(255, 87, 34)'
 const NIGHT = 'rgb(24, 32, 45)'
@@ -40,7 +41,7 @@ async function signedInOnMe(userid: string) {
   const { page, errors } = await e2e.newPage()
   await page.addInitScript((t) => localStorage.setItem('tvro:token', JSON.stringify({ v: t })), token)
   await page.goto(e2e.servers.app + '/')
-  await page.locator('.tvro-tabbar [data-tab="pages/manme/manme"]').click()
+  await page.locator(tabSel('pages/manme/manme')).click()
   await expect.poll(() => page.locator(`${ME} .row-txt`).allTextContents(), { timeout: 10000 }).toContain('账号相关')
   return { page, errors }
 }

@@ -3,13 +3,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
+import { pageSel, tabSel } from './pages'
 
 const e2e = useE2E()
 
-const HOME = '[data-page="pages/manindex/manindex"]'
-const ENTRY = '[data-page="pages/baike/baike"]'
-const LOGIN = '[data-page="pages/manme/login"]'
-const ME = '[data-page="pages/manme/manme"]'
+const HOME = pageSel('pages/manindex/manindex')
+const ENTRY = pageSel('pages/baike/baike')
+const LOGIN = pageSel('pages/manme/login')
+const ME = pageSel('pages/manme/manme')
 
 const topPath = (page: Page) => page.locator('.tvro-page:visible').getAttribute('data-page')
 
@@ -58,7 +59,7 @@ describe('sign-in', () => {
     await expect.poll(() => entry.locator('.colle img').getAttribute('src')).toBe('/static/wen/collered.png')
 
     await entry.getByRole('button', { name: '返回' }).click()
-    await page.locator('.tvro-tabbar [data-tab="pages/manme/manme"]').click()
+    await page.locator(tabSel('pages/manme/manme')).click()
     const me = page.locator(ME)
     await expect.poll(() => me.locator('.nick').textContent(), { timeout: 10000 }).toBe(created.nickName)
     expect(await me.locator('img.avatar').getAttribute('src')).toBe('/static/logo.png')
@@ -68,7 +69,7 @@ describe('sign-in', () => {
     await me.locator('button.exit').click()
     await expect.poll(() => topPath(page)).toBe('pages/manindex/manindex')
     expect(await page.evaluate(() => localStorage.getItem('tvro:token'))).toBe(JSON.stringify({ v: '' }))
-    await page.locator('.tvro-tabbar [data-tab="pages/manme/manme"]').click()
+    await page.locator(tabSel('pages/manme/manme')).click()
     await expect.poll(() => me.locator('.nick').textContent()).toBe('登陆后显示')
     expect(await me.locator('button.exit').textContent()).toBe('请登陆')
     expect(await me.locator('.row-txt').allTextContents()).not.toContain('账号相关')
@@ -78,7 +79,7 @@ describe('sign-in', () => {
   it('the me tab on a new phone opens the sign-in page; from its header a sample user signs in and lands on home', async () => {
     const { page, errors } = await e2e.newPage()
     await openHome(page)
-    await page.locator('.tvro-tabbar [data-tab="pages/manme/manme"]').click()
+    await page.locator(tabSel('pages/manme/manme')).click()
     await page.locator(LOGIN).waitFor()
     await expect.poll(() => topPath(page)).toBe('pages/manme/login')
     await page.locator(`${LOGIN} .tvro-back`).click()
@@ -92,7 +93,7 @@ describe('sign-in', () => {
     await signInWithWechat(page, '样例账号：江城读者')
     await expect.poll(() => topPath(page), { timeout: 10000 }).toBe('pages/manindex/manindex')
     expect(await page.evaluate(() => localStorage.getItem('tvro:logform'))).toBe(JSON.stringify({ v: '0' }))
-    await page.locator('.tvro-tabbar [data-tab="pages/manme/manme"]').click()
+    await page.locator(tabSel('pages/manme/manme')).click()
     await expect.poll(() => me.locator('.nick').textContent()).toBe('江城读者')
     expect(await me.locator('img.avatar').getAttribute('src')).toMatch(/\/imgs\/avatar1\.png$/)
     await expect.poll(() => me.locator('img.avatar').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { useE2E } from './suite'
 import { openApp, openPage, shot, topPage } from './app'
+import { pageSel } from './pages'
 
 const e2e = useE2E()
 
@@ -15,7 +16,7 @@ describe('teaching course', () => {
     const { page, errors } = await started()
     await e2e.control('api', 'fault', { path: '/cteachapi/getteachone', delayMs: 1200, times: 1 })
     await open(page, 'pages/teachdes/teachdes?tid=601')
-    const teach = page.locator('[data-page="pages/teachdes/teachdes"]')
+    const teach = page.locator(pageSel('pages/teachdes/teachdes'))
     await expect.poll(() => teach.locator('.title-box').textContent()).toBe('科研项目')
     expect(await teach.locator('.tvro-title').textContent()).toBe('学习观看')
     await expect.poll(() => teach.locator('.title-box').textContent(), { timeout: 10000 }).toBe('汉绣针法十二讲')
@@ -62,7 +63,7 @@ describe('book catalogue', () => {
   it('the book title, two pages of chapters, and a row that opens its chapter', async () => {
     const { page, errors } = await started()
     await open(page, `pages/lianzai/lianzai?wid=402&btitles=${encodeURIComponent('码头往事')}`)
-    const list = page.locator('[data-page="pages/lianzai/lianzai"]')
+    const list = page.locator(pageSel('pages/lianzai/lianzai'))
     await expect.poll(() => list.locator('.tvro-title').textContent()).toBe('码头往事')
     await expect.poll(() => list.locator('.row').count(), { timeout: 10000 }).toBe(20)
     expect(await list.locator('.loadmore').getAttribute('data-status')).toBe('more')

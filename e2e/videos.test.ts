@@ -6,13 +6,14 @@ import { readFileSync } from 'node:fs'
 import type { CDPSession, Page } from 'playwright-core'
 import { useE2E } from './suite'
 import { chooseFile, openApp, openPage, stored, topPage } from './app'
+import { pageSel } from './pages'
 
 const e2e = useE2E()
 
-const LIST = '[data-page="pages/wenvideo/wenvideolist"]'
-const RELEASE = '[data-page="pages/wenvideo/wenvideorelease"]'
-const COVER = '[data-page="pages/wenvideo/wenvideoimgcoon"]'
-const VIDEO_PAGE = '[data-page="pages/wenvideo/wenvideo"]'
+const LIST = pageSel('pages/wenvideo/wenvideolist')
+const RELEASE = pageSel('pages/wenvideo/wenvideorelease')
+const COVER = pageSel('pages/wenvideo/wenvideoimgcoon')
+const VIDEO_PAGE = pageSel('pages/wenvideo/wenvideo')
 const CLIP = readFileSync(new URL('../server/fixtures/api-videos/503.mp4', import.meta.url))
 const PICTURE = readFileSync(new URL('../server/fixtures/api-images/banner3.png', import.meta.url))
 

@@ -125,10 +125,7 @@ export function reportingRewriter(appOrigin: string, status: number): Transform 
     }
     rw.emitRaw(raw)
   })
-  let out: Transform
-  rw.on('data', (s: string) => out.push(Buffer.from(s, 'latin1')))
-  rw.on('error', (err) => out.destroy(err))
-  out = new Transform({
+  const out = new Transform({
     transform(chunk: Buffer, _enc, done: TransformCallback) {
       rw.write(chunk.toString('latin1'), () => done())
     },
@@ -141,6 +138,8 @@ export function reportingRewriter(appOrigin: string, status: number): Transform 
       rw.end()
     },
   })
+  rw.on('data', (s: string) => out.push(Buffer.from(s, 'latin1')))
+  rw.on('error', (err) => out.destroy(err))
   return out
 }
 

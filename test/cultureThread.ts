@@ -4,6 +4,7 @@ import type { DOMWrapper } from '@vue/test-utils'
 import { mountApp } from './mountApp'
 import { loggingPage } from './pages'
 import type { FakeRequest } from './fakePlatform'
+import type { PageUrl } from '../src/app/url'
 
 export const API = 'http://api.test'
 
@@ -26,7 +27,7 @@ export { failure, success } from './replies'
 export const shown = (w: DOMWrapper<Element>) => w.text().replace(/\s+/g, ' ').trim()
 
 /** Mounts the app, opens `url` over a page below it, and offers the page's controls. */
-export async function detailPage(url: string, o: { storage?: Record<string, unknown> } = {}) {
+export async function detailPage(url: PageUrl, o: { storage?: Record<string, unknown> } = {}) {
   const log: string[] = []
   const t = await mountApp({
     storage: { token: 'tok-1', ...o.storage },

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach } from 'vitest'
 import { mountApp, type MountedApp } from './mountApp'
 import { loggingPage } from './pages'
+import type { PageUrl } from '../src/app/url'
 
 export const MENU = [
   { name: '推荐', menuid: '2022', num: 0 },
@@ -27,7 +28,7 @@ export interface FeedsApp extends MountedApp {
   loadMore(): Promise<void>
 }
 
-export async function mountFeeds(o: { storage?: Record<string, unknown>; page?: string } = {}): Promise<FeedsApp> {
+export async function mountFeeds(o: { storage?: Record<string, unknown>; page?: PageUrl } = {}): Promise<FeedsApp> {
   // Both feed pages loaded ahead, so that a switch between them opens at once.
   await Promise.all([import('../src/pages/manuserwen/manuserwen.vue'), import('../src/pages/manuserwen/manuserwentv.vue')])
   const log: string[] = []

@@ -4,6 +4,7 @@ import type { Component } from 'vue'
 import { bootApp } from '../src/app/boot'
 import { pageLoaders } from '../src/app/pageLoaders'
 import type { PageLoader } from '../src/app/router'
+import type { PageUrl } from '../src/app/url'
 import { config } from '../src/config'
 import { createFakePlatform, type FakePlatformOptions } from './fakePlatform'
 import AppShell from '../src/app/AppShell.vue'
@@ -42,7 +43,7 @@ export async function mountApp(o: MountOptions = {}) {
       await settle()
       return p
     },
-    async go(kind: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch', url: string) {
+    async go(kind: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch', url: PageUrl) {
       const p = booted.router[kind]({ url })
       await settle()
       return p

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { control, caller, useApiServer, controlHeaders } from '../test-util'
+import { caller, useApiServer, controlHeaders } from '../test-util'
 
 const api = useApiServer()
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
+/* eslint-disable @typescript-eslint/no-explicit-any -- the replies are read loosely, field by field */
 import { describe, expect, it } from 'vitest'
-import { appOrigin, control, postForm, useApiServer } from '../test-util'
+import { appOrigin, postForm, useApiServer } from '../test-util'
 
 const api = useApiServer()
 

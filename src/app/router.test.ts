@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mountApp } from '../../test/mountApp'
 import { loggingPage } from '../../test/pages'
 import { useIfTop, usePullDownStop } from './lifecycle'
-import { pageUrl, parsePageUrl } from './url'
+import { pageUrl, parsePageUrl, type PageUrl } from './url'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -74,7 +74,8 @@ describe('page stack', () => {
     const t = await appWith(log)
     await t.go('reLaunch', 'pages/baike/baike')
     log.length = 0
-    expect(await t.go('navigateTo', url)).toBe(false)
+    // Addresses outside the table (a stored link, a typo) reach the router only through a cast.
+    expect(await t.go('navigateTo', url as PageUrl)).toBe(false)
     expect(t.topPath()).toBe('pages/baike/baike')
     expect(log).toEqual([])
   })
@@ -87,7 +88,7 @@ describe('page stack', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const t = await appWith([])
     await t.go('reLaunch', 'pages/baike/baike')
-    expect(await t.go(kind, url)).toBe(false)
+    expect(await t.go(kind, url as PageUrl)).toBe(false)
     expect(warn).toHaveBeenCalledWith(said, url)
     expect(t.topPath()).toBe('pages/baike/baike')
   })

@@ -2,8 +2,8 @@
 // window state that the shell draws (title bar, tab bar, pull-down refresh, scrolling).
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
 import { findPage, TAB_BAR, WINDOW_DEFAULTS, type PageDef } from './pages'
-import { emptyHooks, firePageEvent, type PageHooks } from './lifecycle'
-import { parsePageUrl, type PageQuery } from './url'
+import { emptyHooks, firePageEvent, type PageHooks } from './hooks'
+import { parsePageUrl, type PageQuery, type PageUrl } from './url'
 
 /** A page's code; null for a page of the table that is not built. */
 export type PageLoader = () => Promise<Component | { default: Component } | null>
@@ -82,7 +82,7 @@ export class Router {
     return [...this.stack]
   }
 
-  async navigateTo(opts: { url: string }): Promise<boolean> {
+  async navigateTo(opts: { url: PageUrl }): Promise<boolean> {
     const target = await this.resolve(opts.url, false)
     if (!target) return false
     const prev = this.top
@@ -97,7 +97,7 @@ export class Router {
    * Opens a page unless that page is already on top or on its way there: two calls that each
    * find no token open one sign-in page, not two to go back through.
    */
-  async navigateToOnce(opts: { url: string }): Promise<boolean> {
+  async navigateToOnce(opts: { url: PageUrl }): Promise<boolean> {
     const { path } = parsePageUrl(opts.url)
     if (this.top?.path === path || this.opening.has(path)) return false
     this.opening.add(path)
@@ -108,7 +108,7 @@ export class Router {
     }
   }
 
-  async redirectTo(opts: { url: string }): Promise<boolean> {
+  async redirectTo(opts: { url: PageUrl }): Promise<boolean> {
     const target = await this.resolve(opts.url, false)
     if (!target) return false
     const prev = this.stack.pop()
@@ -119,7 +119,7 @@ export class Router {
     return true
   }
 
-  async switchTab(opts: { url: string }): Promise<boolean> {
+  async switchTab(opts: { url: PageUrl }): Promise<boolean> {
     const target = await this.resolve(opts.url, true)
     if (!target) return false
     const existing = this.tabs.get(target.def.path)
@@ -145,7 +145,7 @@ export class Router {
     return true
   }
 
-  async reLaunch(opts: { url: string }): Promise<boolean> {
+  async reLaunch(opts: { url: PageUrl }): Promise<boolean> {
     const { path } = parsePageUrl(opts.url)
     const def = findPage(path)
     if (!def) return this.refuse(opts.url)

@@ -3,6 +3,7 @@ import type { Platform } from '../platform/types'
 import type { Router } from './router'
 import type { TvroApp } from './app'
 import type { AppConfig } from '../config'
+import type { PageUrl } from './url'
 
 export interface Runtime {
   platform: Platform
@@ -28,10 +29,10 @@ export const getRouter = (): Router => need().router
 export const getConfig = (): AppConfig => need().config
 
 /** Navigation helpers as pages call them. */
-export const navigateTo = (opts: { url: string }) => need().router.navigateTo(opts)
+export const navigateTo = (opts: { url: PageUrl }) => need().router.navigateTo(opts)
 /** Opens a page unless it is the top page already (the sign-in page asked for by two calls at once). */
-export const navigateToOnce = (opts: { url: string }) => need().router.navigateToOnce(opts)
-export const redirectTo = (opts: { url: string }) => need().router.redirectTo(opts)
-export const switchTab = (opts: { url: string }) => need().router.switchTab(opts)
-export const reLaunch = (opts: { url: string }) => need().router.reLaunch(opts)
+export const navigateToOnce = (opts: { url: PageUrl }) => need().router.navigateToOnce(opts)
+export const redirectTo = (opts: { url: PageUrl }) => need().router.redirectTo(opts)
+export const switchTab = (opts: { url: PageUrl }) => need().router.switchTab(opts)
+export const reLaunch = (opts: { url: PageUrl }) => need().router.reLaunch(opts)
 export const navigateBack = (opts: { delta?: number } = {}) => need().router.navigateBack(opts)

@@ -1,5 +1,13 @@
 // Page addresses: callers encode each query value with pageUrl(), the router decodes each value
 // once, so a title holding "&", "#", "%" or "=" arrives whole.
+import type { PagePath } from './pages'
+
+/**
+ * The address of a page of the page table, with or without a query: a path that is not in the
+ * table (a typo) fails the type check. Addresses read at run time still go through the router,
+ * which opens nothing for a path it does not know.
+ */
+export type PageUrl = PagePath | `/${PagePath}` | `${PagePath}?${string}` | `/${PagePath}?${string}`
 
 export type PageQuery = Record<string, string>
 
@@ -8,13 +16,13 @@ export function wellFormed(text: string): string {
   return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD')
 }
 
-export function pageUrl(path: string, query: Record<string, string | number | boolean | null | undefined> = {}): string {
+export function pageUrl(path: PagePath, query: Record<string, string | number | boolean | null | undefined> = {}): PageUrl {
   const parts: string[] = []
   for (const [k, v] of Object.entries(query)) {
     if (v === undefined || v === null) continue
     parts.push(encodeURIComponent(wellFormed(k)) + '=' + encodeURIComponent(wellFormed(String(v))))
   }
-  return parts.length ? path + '?' + parts.join('&') : path
+  return parts.length ? `${path}?${parts.join('&')}` : path
 }
 
 /** decodeURIComponent that keeps a text with a malformed escape as it is. */

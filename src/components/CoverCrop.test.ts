@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp } from '../../test/mountApp'
 import { loggingPage } from '../../test/pages'
+import type { PageUrl } from '../app/url'
 
 // jsdom has no canvas: a stand-in cropper records what the page asks of it and gives the crop
 // the test decides.
@@ -37,7 +38,7 @@ const PAGES = [
 
 const OPENER = 'pages/manme/manmeper'
 
-async function cropPage(path: string, chosen: (typeof PICKED)[] | null = [PICKED]) {
+async function cropPage(path: PageUrl, chosen: (typeof PICKED)[] | null = [PICKED]) {
   const log: string[] = []
   const t = await mountApp({ storage: { upformtyope: '0' }, pages: { 'pages/index/index': loggingPage('home', log), [OPENER]: loggingPage('opener', log) } })
   await t.go('reLaunch', 'pages/index/index')

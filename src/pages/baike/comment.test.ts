@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
-import { mountApp, type MountedApp } from '../../../test/mountApp'
+import { mountApp } from '../../../test/mountApp'
 import { loggingPage } from '../../../test/pages'
 import { pageUrl } from '../../app/url'
 import type { FakeRequest } from '../../../test/fakePlatform'
@@ -203,7 +203,7 @@ describe('the composer', () => {
   })
 
   it('appends the new reply to its comment, found by id after a reload moved it, and empties the text', async () => {
-    const { t, page, replyTo, type, send, answer, lists, comments, close, openNew } = await withThread()
+    const { t, page, replyTo, type, send, answer, lists, comments, openNew } = await withThread()
     const target = comments()[0].attributes('data-id')!
     // A text-only comment is posted first; its reload, still out, will put another comment first.
     await openNew()

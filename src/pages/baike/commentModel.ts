@@ -97,6 +97,11 @@ export function serverFileUrl(base: string, path: string | null | undefined): st
   return typeof path === 'string' && path.startsWith('/') ? base + path : ''
 }
 
+/** The full addresses of a comment's pictures, those the server keeps. */
+export function commentPictureUrls(base: string, c: EntryComment): string[] {
+  return c.img.map((i) => serverFileUrl(base, i.image)).filter(Boolean)
+}
+
 // ------------------------------------------------------------------ composer
 
 export interface ReplyTarget {

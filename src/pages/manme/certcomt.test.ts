@@ -199,11 +199,11 @@ describe('record views', () => {
     t.wrapper.find(`[data-page="${path}"]`).findAll('.row').map((r) => [r.find('.label').text(), r.find('.value').exists() ? r.find('.value').text() : r.find('img').exists() ? r.find('img').attributes('src') : ''])
 
   it.each([
-    ['pages/manme/certinfos', [
+    ['pages/manme/certinfos' as const, [
       ['认证人:', '林晓雨'], ['身份证号:', PERSON.cardcode], ['手机号码:', PERSON.userphone],
       ['身份证照片 ( 个人信息面 )', 'http://api.test/upcert/a.png'], ['身份证照片 ( 国徽图案面 )', 'http://api.test/upcert/b.png'],
     ]],
-    ['pages/manme/compcertinfos', [
+    ['pages/manme/compcertinfos' as const, [
       ['单位全称:', COMPANY.compname], ['单位简称:', COMPANY.comname], ['信用码:', COMPANY.compcode], ['营业执照:', 'http://api.test/upcert/c.png'],
       ['认证人:', '林晓雨'], ['身份证号:', PERSON.cardcode], ['手机号码:', PERSON.userphone],
       ['负责人身份证照片 ( 正面 )', 'http://api.test/upcert/a.png'], ['身份证照片 ( 国徽图案面 )', 'http://api.test/upcert/b.png'],

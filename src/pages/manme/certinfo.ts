@@ -54,7 +54,7 @@ export function typeText(certtype: unknown): string | null {
 }
 
 /** The page a status-page button opens for `certtype`: personal or organisation. */
-export function pageByType(certtype: unknown, personal: string, organisation: string): string | null {
+export function pageByType<P extends string>(certtype: unknown, personal: P, organisation: P): P | null {
   const c = codeText(certtype)
   return c === '2' ? organisation : c === '1' ? personal : null
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp } from '../../../test/mountApp'
 import { loggingPage } from '../../../test/pages'
+import type { PageUrl } from '../../app/url'
 
 const OPENED = ['pages/manme/manme', 'pages/manme/userinfoset', 'pages/manme/manmeperphoto', 'pages/manme/bindphonesee', 'pages/manme/login']
 
@@ -33,7 +34,7 @@ async function profile(storage: Record<string, unknown> = {}) {
     await t.settle()
   }
   /** Opens a page over the profile and comes back to it. */
-  const returnFrom = async (path: string) => {
+  const returnFrom = async (path: PageUrl) => {
     await t.go('navigateTo', path)
     t.router.navigateBack()
     await t.settle()

@@ -2,7 +2,7 @@
 // the confirmation page; a web address opens the in-app web page; other plain text is shown on the
 // scan-result page. Both pages read the text from `sysdata`.
 import { getApp, getPlatform, navigateTo } from '../../app/runtime'
-import { pageUrl } from '../../app/url'
+import { pageUrl, type PageUrl } from '../../app/url'
 import { api } from '../../common/api'
 import { firstAnswer } from '../../common/guard'
 import { isSuccess, replyRes, showFailure } from '../../common/reply'
@@ -15,7 +15,7 @@ export const PROFILE_PAGE = 'pages/manme/manmeper'
 /** The refusals that mean the account cannot sign in to the back office yet: the profile leads to the binding. */
 const NEEDS_BINDING = ['您未绑定登陆手机号', '您未设定登陆密码']
 
-export type ScanAction = { kind: 'plain'; url: string } | { kind: 'pclogin'; code: unknown } | { kind: 'none' }
+export type ScanAction = { kind: 'plain'; url: PageUrl } | { kind: 'pclogin'; code: unknown } | { kind: 'none' }
 
 /**
  * Whether a JSON value counts as zero in a loose comparison with 0: false, a number equal to 0, a

@@ -1,6 +1,6 @@
 // What the me tab shows of the user: the fetched record, the stored record after a sign-in or an
 // edit, and the two signed-out placeholders; and the tiles, grid and rows it draws.
-import { pageUrl } from '../../app/url'
+import { pageUrl, type PageUrl } from '../../app/url'
 import { tokenText, text } from '../../common/reply'
 import { DEFAULT_AVATAR, LOGO_AVATAR, withShownNameAndAvatar, type UserInfo } from '../../common/signin'
 
@@ -50,7 +50,7 @@ export interface Tile {
   smallTxt: string
   bgColor: string
   /** A page opened on top of the tab, or "sys" for the scan. */
-  path: string
+  path: PageUrl | 'sys'
   /** The tile is drawn only when true. */
   sow: boolean
 }
@@ -69,7 +69,8 @@ export interface GridEntry {
   txt: string
   icon: string
   bgColor: string
-  path: string
+  /** "" for the scan ("sys"). */
+  path: PageUrl | ''
   ids: string
 }
 
@@ -87,7 +88,7 @@ export type RowIcon = 'share' | 'message' | 'history' | 'favourite' | 'feedback'
 export interface MenuRow {
   txt: string
   /** The page the row opens. */
-  url: string
+  url: PageUrl
   icon: RowIcon
   /** Drawn only for a signed-in user, with this text on its right. */
   signedIn?: string

@@ -12,7 +12,7 @@ async function reportForm(o: { target?: unknown; t?: string } = {}) {
     pages: { 'pages/wendetails/wendetails': loggingPage('article', log) },
   })
   await t.go('navigateTo', 'pages/wendetails/wendetails')
-  await t.go('navigateTo', 'pages/page404/wvjubao?t=' + (o.t ?? 'wen'))
+  await t.go('navigateTo', `pages/page404/wvjubao?t=${o.t ?? 'wen'}`)
   const page = () => t.topPage()
   const fill = async (reason: string, phone = '') => {
     await page().find('textarea[name="jbcontent"]').setValue(reason)

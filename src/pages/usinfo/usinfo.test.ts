@@ -25,7 +25,7 @@ const rows = (n: number, make: (i: number) => Record<string, unknown>) => Array.
 
 async function open(name: ListName) {
   const log: string[] = []
-  const path = `pages/usinfo/${name}`
+  const path = `pages/usinfo/${name}` as const
   const t = await mountApp({
     storage: { token: 'tok-1' },
     pages: {
@@ -373,12 +373,12 @@ describe('my reports', () => {
 
 describe('placeholder pages', () => {
   it.each([
-    ['usinfo', Usinfo, '用户资料', ''],
-    ['authentication', Authentication, '我的认证', ''],
-    ['myset', Myset, '我的设置', ''],
-    ['notice', Notice, '我的通知', '暂无通知......'],
+    ['usinfo' as const, Usinfo, '用户资料', ''],
+    ['authentication' as const, Authentication, '我的认证', ''],
+    ['myset' as const, Myset, '我的设置', ''],
+    ['notice' as const, Notice, '我的通知', '暂无通知......'],
   ])('%s shows its title bar and its body', async (name, page, title, body) => {
-    const path = `pages/usinfo/${name}`
+    const path = `pages/usinfo/${name}` as const
     const t = await mountApp({ pages: { [path]: page } })
     await t.go('navigateTo', path)
     expect(t.topPath()).toBe(path)

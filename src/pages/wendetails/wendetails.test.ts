@@ -333,7 +333,7 @@ describe('likes, collecting, reports and sharing', () => {
   })
 
   it.each([
-    ['the article', (p: ArticlePage) => p.action('report'), (c: ReturnType<typeof comment>) => ({ vid: '301', jbpltype: '1', vplid: '0', vhfid: '0' })],
+    ['the article', (p: ArticlePage) => p.action('report'), (_c: ReturnType<typeof comment>) => ({ vid: '301', jbpltype: '1', vplid: '0', vhfid: '0' })],
     ['a comment reported before', (p: ArticlePage) => p.comments()[0].find('.main > .foot .report'), (c: ReturnType<typeof comment>) => ({ vid: '301', jbpltype: '2', vplid: c.wplid, vhfid: '0' })],
     ['a reply', (p: ArticlePage) => p.comments()[0].find('.reply .report'), (c: ReturnType<typeof comment>) => ({ vid: '301', jbpltype: '3', vplid: c.wplid, vhfid: (c.hf[0] as { whfid: string }).whfid })],
   ])('hands %s to the report form', async (_what, tap, target) => {

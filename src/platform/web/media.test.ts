@@ -17,6 +17,7 @@ beforeEach(() => {
   URL.createObjectURL = vi.fn(() => `blob:http://app.test/${++made}`)
   URL.revokeObjectURL = vi.fn()
   vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the input the code clicked is the one the reader picks in
     chooser = this
   })
 })

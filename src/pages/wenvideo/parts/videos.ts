@@ -3,7 +3,7 @@
 import { getConfig } from '../../../app/runtime'
 import type { VideoItem } from '../../../common/feeds'
 
-export { uploadReply } from '../../wenusrelease/parts/uploads'
+export { uploadReply } from '../../../common/upload'
 export { fileSrc, openVideo, startedPlaying, text, videopauseall, type PlayState, type VideoItem } from '../../../common/feeds'
 
 /** The cover a video shows before one is chosen (a setting). */

@@ -1,11 +1,11 @@
 // The home feed's paging: one wiki page per step, in title order. The position advances only
 // when a page is appended, and an answer is appended only while its position is still the next
 // one, so a step taken while a query is open asks again without ever appending a page twice.
-import type { LoadStatus } from '../../components/types'
-import type { HttpOutcome } from '../../platform/types'
-import { getApp, getConfig, getPlatform } from '../../app/runtime'
-import { parseReply, records, text } from '../../common/reply'
-import { apiBase } from '../../config'
+import type { PagingStatus as LoadStatus } from './paging'
+import type { HttpOutcome } from '../platform/types'
+import { getApp, getConfig, getPlatform } from '../app/runtime'
+import { parseReply, records, text } from './reply'
+import { apiBase } from '../config'
 
 export interface FeedItem {
   string: string
