@@ -195,7 +195,7 @@ describe('rows with 10-digit counts and 40-character names', () => {
 })
 
 describe('record lists with an unbroken name and a long date', () => {
-  const LISTS = [
+  const LISTS: { name: string; url: PagePath; reply: string; rows: string[] }[] = [
     { name: '谁赞过我', url: 'pages/usinfo/history', reply: '/cuserapi/getallzanlist', rows: ['.urec-who', '.urec-shade'] },
     { name: '我的评论', url: 'pages/usinfo/comment', reply: '/cuserapi/getpllist', rows: ['.urec-who', '.urec-shade', '.urec-own'] },
     { name: '我的点赞', url: 'pages/usinfo/myzan', reply: '/cuserapi/getzanlist', rows: ['.urec-shade', '.urec-own'] },
@@ -296,7 +296,7 @@ describe('nothing moves under the reader', () => {
   })
   // An article and a chapter with comments, whose load takes 2.5 s: meanwhile the body holds
   // its place and nothing says "no comments" or "< 1000".
-  it.each([
+  it.each<{ name: string; url: PageUrl; load: string; empty: string; count: string }>([
     { name: 'an article', url: 'pages/wendetails/wendetails?wid=301', load: '/cwenapi/getwendesconeswid', empty: '快来做第一个神评吧', count: '< 1000' },
     { name: 'a chapter', url: 'pages/lianzai/lianzaides?textid=4011&wid=401', load: '/cwzhuanapi/getbooklianzaioneswid', empty: '抢先评论', count: '< 1000' },
   ])('$name that loads slowly', async ({ url, load, empty, count }) => {
