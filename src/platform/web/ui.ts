@@ -1,8 +1,11 @@
 import { createApp, h, ref } from 'vue'
 import type { UiPort } from '../types'
 
-let kit: Promise<typeof import('./vantui')> | undefined
-const loadKit = () => (kit ??= import('./vantui'))
+import { lazily } from '../lazy'
+
+// The kit's toast, dialogs, sheet and preview; a load that failed is asked again by the next use.
+const kit = lazily(() => import('./vantui'))
+export const loadKit = () => kit.get()
 
 export function createWebUi(): UiPort {
   // A hide asked for before the kit has shown anything must still win over a show already queued.
