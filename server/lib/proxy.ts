@@ -5,9 +5,7 @@ import type { Readable } from 'node:stream'
 
 /**
  * Sends a request to base + pathAndQuery (the path and query exactly as received) and resolves
- * with the upstream's answer once its head arrives. An answer that comes while the body is still
- * being sent (a sender refused, a body over its limit) ends the sending: that answer is the one
- * to pass on, and the connection, whose request was cut short, is not used again.
+ * with the upstream's answer once its head arrives.
  */
 export function upstreamRequest(
   base: string,
@@ -20,13 +18,7 @@ export function upstreamRequest(
   const path = url.pathname.replace(/\/+$/, '') + (pathAndQuery.startsWith('/') ? pathAndQuery : '/' + pathAndQuery)
   const lib = url.protocol === 'https:' ? https : http
   return new Promise((resolve, reject) => {
-    const out = lib.request({ protocol: url.protocol, hostname: url.hostname, port: url.port || undefined, path, method, headers }, (up) => {
-      if (body && !body.readableEnded) {
-        body.unpipe(out)
-        up.once('end', () => out.destroy())
-      }
-      resolve(up)
-    })
+    const out = lib.request({ protocol: url.protocol, hostname: url.hostname, port: url.port || undefined, path, method, headers }, resolve)
     out.on('error', reject)
     if (body) {
       body.on('error', (err) => out.destroy(err))
