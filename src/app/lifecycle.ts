@@ -1,5 +1,5 @@
 // Page events. A page registers its handlers in <script setup>; the router fires them.
-import { inject, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, type InjectionKey } from 'vue'
 import type { PageQuery } from './url'
 import { getRouter } from './runtime'
 
@@ -79,6 +79,16 @@ export function firePageEvent<K extends PageEvent>(hooks: PageHooks, name: K, ..
  * Stops the calling page's own pull-down refresh. Answers come whenever they come, often with
  * another page on top, whose refresh is not theirs to stop.
  */
+/**
+ * For content a page places after its first layout (a list's next rows, HTML): tells the runtime
+ * that more has been placed, so that a page whose end is still within reach asks for more.
+ * Outside a page it does nothing.
+ */
+export function usePlaced(): () => void {
+  const page = getCurrentInstance() ? usePageContext() : null
+  return page ? () => getRouter().contentPlaced(page.id) : () => {}
+}
+
 export function usePullDownStop(): () => void {
   const page = usePageContext()
   return () => getRouter().stopPullDownRefresh(page)

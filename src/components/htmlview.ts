@@ -86,8 +86,9 @@ function finish(root: Element | DocumentFragment, base: string): void {
  * in it loads or runs), then sanitised and moved over a slice at a time, so a very large page
  * never holds the main thread in one long task. Returns a function that stops the work. The first
  * call waits for the sanitiser to load; once it is there, the first slice is placed at once.
+ * `placed` hears when the whole of it has been placed.
  */
-export function renderHtml(box: HTMLElement, html: string, base: string): () => void {
+export function renderHtml(box: HTMLElement, html: string, base: string, placed: () => void = () => {}): () => void {
   const doc = new DOMParser().parseFromString(html, 'text/html')
   const pending = [...doc.body.childNodes]
   let stopped = false
@@ -105,7 +106,8 @@ export function renderHtml(box: HTMLElement, html: string, base: string): () => 
       out.append(...holder.childNodes)
     }
     box.append(document.adoptNode(out))
-    if (pending.length && !stopped) timer = setTimeout(step, 0)
+    if (!pending.length) placed()
+    else if (!stopped) timer = setTimeout(step, 0)
   }
   // Nothing is placed before the sanitiser is there.
   const place = () => !stopped && step()
