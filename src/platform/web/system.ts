@@ -1,4 +1,5 @@
 import { loadKit } from './ui'
+import { leaveApp } from './history'
 import type { Orientation, SystemInfo, SystemPort } from '../types'
 
 const DEVICE_KEY = 'tvro-device-id'
@@ -89,7 +90,7 @@ export function createWebSystem(appVersion: string): SystemPort & { orientation:
     },
     quit() {
       // As a phone goes back to its home screen, the browser goes back to what came before the app.
-      history.back()
+      leaveApp()
     },
     async setClipboard({ data }: { data: string }) {
       if (navigator.clipboard) return navigator.clipboard.writeText(data)
