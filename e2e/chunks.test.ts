@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { useE2E } from './suite'
-import { openApp, openPage, routeUntilStopped } from './app'
+import { openApp, openPage, routeUntilStopped, topPath } from './app'
 
 const e2e = useE2E()
 
@@ -92,5 +92,18 @@ describe('taps whose code comes after the first screen', () => {
     await login.locator('.wx').click()
     await page.getByText('微信授权（本地替身，不连接微信）').waitFor({ timeout: 10000 })
     stop()
+  })
+})
+
+describe('a page whose chunk did not come', () => {
+  it('opens at the next attempt, after the home tab\'s early fetch of the entry page was dropped', async () => {
+    const { page } = await e2e.newPage()
+    const dropped = await dropFirst(page, /^\/assets\/baike-[\w-]+\.js$/, 1)
+    const failed = page.waitForEvent('console', { predicate: (m) => m.text().includes('page failed to load'), timeout: 15000 })
+    await page.goto(e2e.servers.app + '/')
+    await failed
+    expect(dropped()).toBe(1)
+    await openPage(page, 'pages/baike/baike?tits=长江')
+    await expect.poll(() => topPath(page), { timeout: 10000 }).toBe('pages/baike/baike')
   })
 })
