@@ -39,4 +39,27 @@ describe('a list shorter than its reach', () => {
     await page.waitForTimeout(800)
     expect(asked.length).toBe(filled)
   })
+
+  it('a short home whose feed pages failed asks again on each pull up at its end', async () => {
+    // The first page's request, and the one of the swipe that scrolls to the end, both fail.
+    await e2e.control('wiki', 'fault', { path: '/api.php', status: 500, body: 'busy', times: 2 })
+    const { page } = await openApp(e2e)
+    const home = page.locator('[data-page="pages/manindex/manindex"]')
+    await home.locator('.headlines').waitFor({ timeout: 10000 })
+    const touch = await page.context().newCDPSession(page)
+    const pullUp = async () => {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 640 }] })
+      for (const y of [560, 480, 420]) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] })
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+    const asked: string[] = []
+    page.on('request', (r) => r.url().includes('/api.php') && asked.push(r.url()))
+    await pullUp()
+    await expect.poll(() => asked.length, { timeout: 5000 }).toBe(1)
+    await page.waitForTimeout(300)
+    expect(await home.locator('.feed-item').count()).toBe(0)
+    expect(await gapBelow(page)).toBeLessThanOrEqual(1)
+    await pullUp()
+    await expect.poll(() => home.locator('.feed-item').count(), { timeout: 10000 }).toBeGreaterThan(0)
+  })
 })
