@@ -272,7 +272,8 @@ const getallzanlist = firstPageRow({
   page: LIKED,
   rows: `[data-page="${LIKED}"] button.like`,
   count: 4,
-  end: 'more',
+  // Four records keep the list open; a list this short then asks for page 2, whose empty answer ends it.
+  end: 'noMore',
 })
 
 // Three records on page 1, two of them drawn: the first-page rule ends the list.
@@ -293,7 +294,8 @@ const getreportlist = firstPageRow({
   page: REPORTS,
   rows: reportRows,
   count: 4,
-  end: 'more',
+  // Four records keep the list open; a list this short then asks for page 2, whose empty answer ends it.
+  end: 'noMore',
 })
 
 // ---- my comments: a restart by content type -----------------------------------------------------------

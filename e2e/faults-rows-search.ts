@@ -1,9 +1,9 @@
 // The operations of the search tab, the entry list, the knowledge request and the favourites
 // page, each with what its page must show or keep under every fault.
 import { readFixture } from '../server/lib/fixtures'
-import type { Check, Ctx, OpRow } from './faults-kit'
+import type { Check, Ctx, OpRow, RequestMark } from './faults-kit'
 import { ENTRY, SEARCH } from './faults-rows'
-import { all, emptySuccess, eventually, failToast, footerIs, freshPage, heldReply, heldSentOnce, longPress, onStack, reach, silent, textOf, wrapperCases } from './faults-steps'
+import { all, emptySuccess, eventually, failToast, footerIs, freshPage, heldReply, longPress, onStack, reach, silent, textOf, wrapperCases } from './faults-steps'
 
 const LIST = 'pages/mansearch/mansearchlist'
 const ASK = 'pages/mansearch/mansearchentry'
@@ -139,11 +139,20 @@ const gettitlelist: OpRow = {
     failRes: { toast: null, check: all(noRows, askInstead) },
     delayed: {
       toast: null,
-      // A reach-bottom while the first page is out asks for nothing more.
-      act: heldReply(openList, (c) => c.reachBottom(), 1),
+      // A reach-bottom while the first page is out asks for nothing more. Counted while it is
+      // still out: once it is in, a list shorter than the screen asks for its next pages itself.
+      act: heldReply(openList, async (c) => {
+        await c.reachBottom()
+        await c.sleep(200)
+        c.memo.whileLoading = c.watch.sentSince(c.row.path, c.memo.held as RequestMark)
+      }, 1),
       check: all(
-        heldSentOnce('page requests while the first page was loading'),
-        (c) => eventually(c, async (x) => ((await x.page.locator(listRows).count()) === 10 ? null : `${await x.page.locator(listRows).count()} titles on the first page`)),
+        async (c) => (c.memo.whileLoading === 1 ? null : `${String(c.memo.whileLoading)} page requests while the first page was loading`),
+        // The ten of the first page once each, and the one left, which the short list asks for itself.
+        (c) => eventually(c, async (x) => {
+          const titles = await x.page.locator(listRows).allTextContents()
+          return titles.length === 11 && new Set(titles).size === 11 ? null : `${titles.length} titles (${new Set(titles).size} different) after the first page`
+        }),
       ),
     },
   },

@@ -101,6 +101,43 @@ describe('the browser back and the web view', () => {
     expect(errors).toEqual([])
   })
 
+  it.each([
+    ['three links followed in the in-app web page', async (page: Page) => {
+      await openPage(page, 'pages/index/indexweb?tys=sys')
+      const holder = onPage(page, 'pages/index/indexweb').locator('iframe')
+      const frame = (await (await holder.elementHandle())!.contentFrame())!
+      for (const to of ['武汉', '长江', '武汉']) {
+        await frame.locator(`a[title="${to}"]`).first().click()
+        await frame.waitForURL((u) => decodeURIComponent(u.href).includes(`title=${to}`))
+        await frame.waitForLoadState('load')
+      }
+      await onPage(page, 'pages/index/indexweb').locator('.tvro-back').click()
+    }],
+    ['a page view whose script set its own address', async (page: Page) => {
+      const next = `/tvro.php?title=${encodeURIComponent('武汉')}&mymos=b`
+      await e2e.control('wiki', 'fault', {
+        path: '/tvro.php',
+        status: 200,
+        contentType: 'text/html; charset=utf-8',
+        body: `<!doctype html><html><head><meta charset="utf-8"><title>转向</title></head><body><script>addEventListener('load',function(){setTimeout(function(){location.href=${JSON.stringify(next)}},0)})</script></body></html>`,
+        times: 1,
+      })
+      await openPage(page, `${ENTRY}?tits=${encodeURIComponent('长江')}`)
+      await expect.poll(() => entryTitle(page), { timeout: 10000 }).toBe('武汉')
+      await page.goBack({ waitUntil: 'commit' })
+    }],
+  ])('after %s, back on the home tab leaves the app at once', async (_what, visit) => {
+    const { page, errors } = await openApp(e2e)
+    // Stored here rather than before the start: what came before the app is a blank page without storage.
+    const sysdata = `${e2e.servers.wiki}/tvro.php?title=${encodeURIComponent('长江')}`
+    await page.evaluate((v) => localStorage.setItem('tvro:sysdata', JSON.stringify({ v })), sysdata)
+    await visit(page)
+    await expect.poll(() => topPath(page)).toBe(HOME)
+    await page.goBack({ waitUntil: 'commit' }).catch(() => null)
+    await expect.poll(() => page.url(), { timeout: 5000 }).toBe('about:blank')
+    expect(errors).toEqual([])
+  })
+
   it('one back leaves the calibration page after its pull-down reload', async () => {
     const { page, errors } = await openApp(e2e)
     await openPage(page, `${CALIB}?tits=${encodeURIComponent('风景中国')}`)

@@ -45,12 +45,15 @@ describe('record lists', () => {
     expect(errors).toEqual([])
   })
 
-  it('likes received: four records keep the list open; a deleted video says so', async () => {
+  it('likes received: four records keep the list open, and a list that short asks for its next page; a deleted video says so', async () => {
     const { page, errors } = await signedIn()
+    const pages: string[] = []
+    page.on('request', (r) => r.url().endsWith('/cuserapi/getallzanlist') && pages.push(new URLSearchParams(r.postData() ?? '').get('page') ?? ''))
     await open(page, 'pages/usinfo/history')
     const list = page.locator(pageSel('pages/usinfo/history'))
     await expect.poll(() => list.locator('button.like').count(), { timeout: 10000 }).toBe(4)
-    expect(await list.locator('.loadmore').getAttribute('data-status')).toBe('more')
+    await expect.poll(() => list.locator('.loadmore').getAttribute('data-status')).toBe('noMore')
+    expect(pages).toEqual(['1', '2'])
     await shot(page, 'history')
     await list.locator('button.like').nth(2).click()
     await expect.poll(() => page.locator('.van-toast').textContent()).toContain('此视频可能已删除')

@@ -1,7 +1,7 @@
 // What a page asks of the page stack about itself: whether it is on top, stopping its own
 // pull-down refresh, acting only while on top. The page events are registered through hooks.ts,
 // re-exported here so that a page imports its lifecycle from one place.
-import { inject } from 'vue'
+import { getCurrentInstance, inject } from 'vue'
 import { getRouter } from './runtime'
 import { PAGE_CONTEXT, type PageContext } from './hooks'
 
@@ -19,6 +19,16 @@ export function usePageContext(): PageContext | null {
  * Stops the calling page's own pull-down refresh. Answers come whenever they come, often with
  * another page on top, whose refresh is not theirs to stop.
  */
+/**
+ * For content a page places after its first layout (a list's next rows, HTML): tells the runtime
+ * that more has been placed, so that a page whose end is still within reach asks for more.
+ * Outside a page it does nothing.
+ */
+export function usePlaced(): () => void {
+  const page = getCurrentInstance() ? usePageContext() : null
+  return page ? () => getRouter().contentPlaced(page.id) : () => {}
+}
+
 export function usePullDownStop(): () => void {
   const page = usePageContext()
   return () => getRouter().stopPullDownRefresh(page)

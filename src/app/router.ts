@@ -39,6 +39,13 @@ export interface TabBarStyle {
   borderStyle: string
 }
 
+/** The reach-bottom distance of a page, in px. */
+export const reachDistance = (def: PageDef): number => def.reachBottomDistance ?? 50
+
+/** Whether the end of a laid-out scroll box lies within `distance` below what it shows. */
+export const nearEnd = (el: HTMLElement, distance: number): boolean =>
+  el.clientHeight > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - distance
+
 export interface RouterHost {
   /** Leaves the app (back on a quit page). */
   quit(): void
@@ -61,6 +68,8 @@ export class Router {
   private scrolling = new WeakMap<HTMLElement, number>()
   /** Pages that navigateToOnce is opening. */
   private opening = new Set<string>()
+  /** Pages whose newly placed content is still to be looked at. */
+  private placed = new Set<number>()
 
   constructor(
     private loaders: Record<string, PageLoader>,
@@ -233,6 +242,22 @@ export class Router {
       if (t < 1) raf(step)
     }
     raf(step)
+  }
+
+  /**
+   * A page placed more of its content: when the end of the page already lies within its
+   * reach-bottom distance, reach-bottom fires as a scroll there would, so that a list shorter than
+   * the screen still grows. Looked at once the view has been updated; a page not on top, or not
+   * laid out, is left as it is.
+   */
+  contentPlaced(id: number): void {
+    if (this.placed.has(id)) return
+    this.placed.add(id)
+    void nextTick(() => {
+      this.placed.delete(id)
+      const rec = this.top
+      if (rec?.id === id && rec.body && nearEnd(rec.body, reachDistance(rec.def))) this.fire(rec, 'reachBottom')
+    })
   }
 
   startPullDownRefresh(): void {

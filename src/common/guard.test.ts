@@ -37,16 +37,13 @@ describe('taps that come again before the answer', () => {
     expect(acted).toEqual(['refused', 'second'])
   })
 
-  it('one post at a time, freed by its answer or, for a lost request, after the window', () => {
+  it('one post at a time: a request still out after a minute keeps the action taken until its answer', () => {
     vi.useFakeTimers()
-    const posting = oneAtATime(10000)
+    const posting = oneAtATime()
     expect(posting.tryStart()).toBe(true)
+    vi.advanceTimersByTime(65_000)
     expect(posting.tryStart()).toBe(false)
     posting.done()
-    expect(posting.tryStart()).toBe(true)
-    vi.advanceTimersByTime(9999)
-    expect(posting.tryStart()).toBe(false)
-    vi.advanceTimersByTime(1)
     expect(posting.tryStart()).toBe(true)
   })
 

@@ -22,19 +22,19 @@ export function firstAnswer(acts: (answer: unknown) => boolean = () => true) {
 }
 
 /**
- * For an action that must not be sent twice (a post): while one is out, another is refused.
- * A request that never answers frees the action again after `windowMs`, so it can be retried.
+ * For an action that must not be sent twice (a post): while one is out, another is refused. Only
+ * its answer or its failure frees the action: every request ends in one of the two (the request
+ * wrapper gives up on its own after its time-out), and a request still out may yet be confirmed.
  */
-export function oneAtATime(windowMs = 10000) {
-  let busyUntil = 0
+export function oneAtATime() {
+  let busy = false
   const tryStart = (): boolean => {
-    const now = Date.now()
-    if (now < busyUntil) return false
-    busyUntil = now + windowMs
+    if (busy) return false
+    busy = true
     return true
   }
   const done = (): void => {
-    busyUntil = 0
+    busy = false
   }
   return {
     tryStart,

@@ -4,6 +4,7 @@
 // or a pull-down during a load can neither append a page twice nor skip one. No request blocks
 // another, since a failed one never answers.
 import { reactive } from 'vue'
+import { usePlaced } from '../app/lifecycle'
 import { capped } from './reply'
 
 // The pages asked for hold 20 rows; a page of tens of thousands would freeze the screen
@@ -34,6 +35,8 @@ export interface PagerOptions<T> {
   firstPage?: number
   /** Whether the footer shows "loading" while a page is out (default true). */
   showLoading?: boolean
+  /** Told after a page's rows were placed. */
+  placed?(): void
   /**
    * "page": a page is taken while its number is still the next one. "offset": the list's reader
    * starts each page after the rows shown, so a page is taken only while the rows shown are
@@ -109,6 +112,7 @@ export class Pager<T> {
         this.items = replace ? taken : [...this.items, ...taken]
         this.page = req.page + 1
         this.more = 'more'
+        this.opts.placed?.()
       },
       (e: unknown) => {
         console.warn('[paging] reading a page failed:', String((e as Error)?.message ?? e))
@@ -128,7 +132,10 @@ export class Pager<T> {
   }
 }
 
-/** A reactive paged list for a page's view. */
+/**
+ * A reactive paged list for a page's view. Made in a page, each page placed tells the page's
+ * runtime, so that a list whose end is still within reach asks for its next page.
+ */
 export function pagedList<T>(opts: PagerOptions<T>): Pager<T> {
-  return reactive(new Pager<T>(opts)) as unknown as Pager<T>
+  return reactive(new Pager<T>({ placed: usePlaced(), ...opts })) as unknown as Pager<T>
 }

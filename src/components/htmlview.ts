@@ -4,11 +4,43 @@ import type { Config } from 'dompurify'
 
 import { lazily } from '../platform/lazy'
 
-// The sanitiser comes with the first HTML to place, not with the app's first screen; a failed
-// load is asked again by the next HTML to place.
-const sanitiser = lazily(() => import('dompurify').then((m) => m.default))
+// The sanitiser comes with the first HTML to place, not with the app's first screen.
+const sanitiser = lazily(() => import('dompurify'), (m) => m.default)
 
 export const loadSanitiser = () => sanitiser.get()
+
+// HTML waiting for the sanitiser is placed as soon as one of its loads succeeds. A failed load is
+// asked again on a timer that backs off, when the browser comes back online, and by the next HTML
+// to place, so that a chunk lost once leaves no blank for good.
+const waiting = new Set<() => void>()
+const RETRY_FIRST_MS = 1000
+const RETRY_LAST_MS = 30_000
+let retryMs = RETRY_FIRST_MS
+let retryTimer: ReturnType<typeof setTimeout> | undefined
+
+function askSanitiser(): void {
+  loadSanitiser().then(
+    () => {
+      retryMs = RETRY_FIRST_MS
+      clearTimeout(retryTimer)
+      retryTimer = undefined
+      const ready = [...waiting]
+      waiting.clear()
+      for (const place of ready) place()
+    },
+    (e: unknown) => {
+      console.warn('[htmlview] the sanitiser did not load:', String((e as Error)?.message ?? e))
+      if (retryTimer !== undefined || !waiting.size) return
+      retryTimer = setTimeout(() => {
+        retryTimer = undefined
+        if (waiting.size) askSanitiser()
+      }, retryMs)
+      retryMs = Math.min(retryMs * 2, RETRY_LAST_MS)
+    },
+  )
+}
+
+if (typeof window !== 'undefined') window.addEventListener('online', () => waiting.size && askSanitiser())
 
 const CONFIG: Config = {
   FORBID_TAGS: ['form', 'input', 'button', 'select', 'textarea', 'option', 'iframe', 'frame', 'frameset', 'object', 'embed', 'style', 'link', 'meta', 'base'],
@@ -54,8 +86,9 @@ function finish(root: Element | DocumentFragment, base: string): void {
  * in it loads or runs), then sanitised and moved over a slice at a time, so a very large page
  * never holds the main thread in one long task. Returns a function that stops the work. The first
  * call waits for the sanitiser to load; once it is there, the first slice is placed at once.
+ * `placed` hears when the whole of it has been placed.
  */
-export function renderHtml(box: HTMLElement, html: string, base: string): () => void {
+export function renderHtml(box: HTMLElement, html: string, base: string, placed: () => void = () => {}): () => void {
   const doc = new DOMParser().parseFromString(html, 'text/html')
   const pending = [...doc.body.childNodes]
   let stopped = false
@@ -73,17 +106,19 @@ export function renderHtml(box: HTMLElement, html: string, base: string): () => 
       out.append(...holder.childNodes)
     }
     box.append(document.adoptNode(out))
-    if (pending.length && !stopped) timer = setTimeout(step, 0)
+    if (!pending.length) placed()
+    else if (!stopped) timer = setTimeout(step, 0)
   }
   // Nothing is placed before the sanitiser is there.
+  const place = () => !stopped && step()
   if (sanitiser.now()) step()
-  else
-    loadSanitiser().then(
-      () => !stopped && step(),
-      (e: unknown) => console.warn('[htmlview] the sanitiser did not load:', String((e as Error)?.message ?? e)),
-    )
+  else {
+    waiting.add(place)
+    askSanitiser()
+  }
   return () => {
     stopped = true
+    waiting.delete(place)
     clearTimeout(timer)
   }
 }

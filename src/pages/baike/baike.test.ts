@@ -95,6 +95,22 @@ describe('encyclopedia page', () => {
     expect(t.router.top!.query).toEqual({ tie: '长江', types: 'baike' })
   })
 
+  it.each([
+    ['no title', ''],
+    ['a title of blanks', ' \u3000 '],
+  ])('a page with %s keeps the current title and writes no history row, as a failed load', async (_what, title) => {
+    const { t, view, page, history } = await entry('武汉')
+    view.finish('武汉')
+    await t.settle()
+    await vi.waitFor(async () => expect((await history()).map((r) => r.titles)).toEqual(['武汉']))
+    view.finish(title)
+    await t.settle()
+    expect(page().find('.title').text()).toBe('武汉')
+    expect(t.sent('/getCommentlistconst').map((r) => r.fields.titles)).toEqual(['武汉'])
+    await new Promise((r) => setTimeout(r, 20))
+    expect((await history()).map((r) => r.titles)).toEqual(['武汉'])
+  })
+
   it('keeps one history row per title, with the later time, even for two loads close together', async () => {
     const { t, view, history } = await entry('长江')
     vi.useFakeTimers({ toFake: ['Date'] })

@@ -40,7 +40,6 @@ async function filled(form: 'certcomt' | 'compcertcomt', certjtype: '0' | '1', s
   if (form === 'compcertcomt') await f.pick('compimg', pic('c'))
   return f
 }
-type Filled = Awaited<ReturnType<typeof filled>>
 
 describe('type page', () => {
   it.each([
@@ -160,22 +159,29 @@ describe('certification forms', () => {
     expect(f.t.topPath()).toBe('pages/manme/compcertcomt')
   })
 
-  it.each([
-    ['a second chain ended the form', async (f: Filled) => {
-      await f.submit()
-      f.t.uploads[1].respond(200, { status: 'success', data: { ctype: 'card1' } })
-      await f.t.settle()
-      f.t.uploads[2].respond(200, { status: 'success', data: { ctype: 'card2' } })
-      await f.t.settle()
-    }],
-    ['the user left the form', async (f: Filled) => {
-      await f.t.router.navigateBack({ delta: 1 })
-      await f.t.settle()
-    }],
-  ])('an answer that comes after %s sends nothing more and takes no page away', async (_what, meanwhile) => {
+  it('a second tap while the photos are on their way sends nothing, however long they take', async () => {
+    const f = await filled('certcomt', '0')
+    await f.submit()
+    const start = Date.now()
+    vi.spyOn(Date, 'now').mockReturnValue(start + 12_000)
+    await f.submit()
+    expect(f.t.uploads).toHaveLength(1)
+    f.t.uploads[0].respond(200, { status: 'success', data: { ctype: 'card1' } })
+    await f.t.settle()
+    await f.submit()
+    f.t.uploads[1].respond(200, { status: 'success', data: { ctype: 'card2' } })
+    await f.t.settle()
+    expect(f.t.uploads).toHaveLength(2)
+    expect(f.t.topPath()).toBe('pages/manme/certinfo')
+    expect(f.log.filter((l) => l.startsWith('status:show'))).toHaveLength(2)
+    vi.restoreAllMocks()
+  })
+
+  it('an answer that comes after the user left the form sends nothing more and takes no page away', async () => {
     const f = await filled('certcomt', '1')
     await f.submit()
-    await meanwhile(f)
+    await f.t.router.navigateBack({ delta: 1 })
+    await f.t.settle()
     const sent = f.t.uploads.length
     const stack = f.t.router.stack.map((r) => r.path)
     expect(stack.at(-1)).toBe('pages/manme/certinfo')

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp } from '../../../test/mountApp'
 import { loggingPage } from '../../../test/pages'
 import { pageUrl } from '../../app/url'
@@ -14,6 +14,8 @@ async function confirmPage(code = 'pc-7f3a') {
   const stack = () => t.router.stack.map((r) => r.path)
   return { t, tap, stack }
 }
+
+afterEach(() => vi.restoreAllMocks())
 
 describe('PC sign-in confirmation', () => {
   it('shows the logo, the line and the two buttons, and applies no theme', async () => {
@@ -46,9 +48,11 @@ describe('PC sign-in confirmation', () => {
     expect(c.t.sent('/xqpcapi/xqloginconfirm')).toHaveLength(2)
   })
 
-  it('a second tap while the confirmation is out sends nothing; the success goes back one page only', async () => {
+  it('a second tap while the confirmation is out, however late, sends nothing; the success goes back one page only', async () => {
     const c = await confirmPage()
     await c.tap('确认授权登陆')
+    const start = Date.now()
+    vi.spyOn(Date, 'now').mockReturnValue(start + 10_500)
     await c.tap('确认授权登陆')
     expect(c.t.sent('/xqpcapi/xqloginconfirm')).toHaveLength(1)
     c.t.sent('/xqpcapi/xqloginconfirm')[0].respondJson({ status: 'success', data: { res: '授权成功' } })

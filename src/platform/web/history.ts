@@ -16,3 +16,28 @@ export function keepBackOnApp(): { check(): void } {
     },
   }
 }
+
+/** What the app reads of the browser's navigation interface, where it has one. */
+interface Navigation {
+  entries(): { key: string; index: number; sameDocument: boolean }[]
+  currentEntry: { key: string; index: number } | null
+  traverseTo(key: string): { committed: Promise<unknown> }
+}
+
+/**
+ * Leaves the app, as a phone's back leaves it for the home screen: the browser goes back to what
+ * came before the app. Steps that frames added (links followed in a web page, a page view's script
+ * setting its address) lie in between, and going back over the step of a frame that is gone shows
+ * nothing; so the browser is first taken to the app's own first step, over all of them at once.
+ * Arriving there is a back of its own (the app hears it as one), which then leaves.
+ */
+export function leaveApp(): void {
+  const nav = (window as unknown as { navigation?: Navigation }).navigation
+  const current = nav?.currentEntry
+  if (!nav || !current) return history.back()
+  const entries = nav.entries()
+  let first = current.index
+  while (first > 0 && entries[first - 1]?.sameDocument) first--
+  if (first === current.index) return history.back()
+  nav.traverseTo(entries[first].key).committed.catch(() => history.back())
+}

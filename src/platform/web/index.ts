@@ -1,5 +1,5 @@
 // The browser implementation of the platform.
-import type { MediaPort, Platform, ScannerPort, SqlitePort, UiPort, UploadPort, WechatPort } from '../types'
+import type { MediaPort, Platform, ScannerPort, SqlitePort, UiPort, WechatOutcome, WechatPort } from '../types'
 import { createWebStorage } from './storage'
 import { createWebHttp } from './http'
 import { createWebUi } from './ui'
@@ -8,6 +8,9 @@ import { createPushStandIn, createWebIconFont, createWebLaunch, createWebPermiss
 import type { WebScanner } from './scanner'
 import { createWebViewPort } from './webview'
 import { lazily } from '../lazy'
+import { webChoosers } from './chooser'
+import { readFile } from './files'
+import { createWebUpload } from './upload'
 
 export interface WebPlatform extends Platform {
   push: PushStandIn
@@ -15,9 +18,22 @@ export interface WebPlatform extends Platform {
 }
 
 // The facilities the first screen does not use load with their first call; each call waits for
-// the code and then runs as it would have, in the order the calls were made.
+// the code and then runs as it would have, in the order the calls were made. A load that fails
+// says so and ends the call as the facility's own failure would; the next call loads again.
+// What a tap must open at once (the file choosers) and what follows a tap without a word (the
+// upload) come with the app instead: a chooser opened once its code had arrived would be refused
+// for want of the tap, and an upload lost to a chunk would read as a failed upload.
+
+/** Says that a facility's code did not load, as the scanner says it of its reader. */
+function loadFailed(ui: UiPort, what: string) {
+  return (e: unknown): void => {
+    console.warn(`[platform] ${what} did not load:`, String((e as Error)?.message ?? e))
+    ui.showToast({ title: `${what}加载失败，请检查网络后重试`, icon: 'none', duration: 2000 })
+  }
+}
+
 function lazySqlite(): SqlitePort {
-  const port = lazily(() => import('./sqlite').then((m) => m.createWebSqlite()))
+  const port = lazily(() => import('./sqlite'), (m) => m.createWebSqlite())
   return {
     open: (o) => port.get().then((p) => p.open(o)),
     // Nothing is open before the engine's code is there: opening is what loads it.
@@ -28,40 +44,43 @@ function lazySqlite(): SqlitePort {
   }
 }
 
-function lazyScanner(): WebPlatform['scanner'] {
-  const port = lazily(() => import('./scanner').then((m) => m.createWebScanner()))
+function lazyScanner(ui: UiPort): WebPlatform['scanner'] {
+  const port = lazily(() => import('./scanner'), (m) => m.createWebScanner())
+  const failed = loadFailed(ui, '扫码组件')
   return {
-    scan: () => port.get().then((p) => p.scan()),
+    // A scan whose code did not load ends as a cancelled one, once it has said why.
+    scan: () => port.get().then((p) => p.scan(), (e: unknown) => (failed(e), null)),
     setNextScan(text) {
       const p = port.now()
       if (p) p.setNextScan(text)
-      else void port.get().then((q) => q.setNextScan(text))
+      else void port.get().then((q) => q.setNextScan(text), failed)
     },
   }
 }
 
 function lazyMedia(ui: UiPort): MediaPort {
-  const port = lazily(() => import('./media').then((m) => m.createWebMedia(ui)))
+  const port = lazily(() => import('./media'), (m) => m.createWebMedia(ui))
+  const failed = loadFailed(ui, '图片预览')
   return {
-    chooseImage: (o) => port.get().then((p) => p.chooseImage(o)),
-    chooseVideo: (o) => port.get().then((p) => p.chooseVideo(o)),
-    previewImage: (o) => void port.get().then((p) => p.previewImage(o)),
-    saveImageToAlbum: (o) => port.get().then((p) => p.saveImageToAlbum(o)),
-    readFile: (path) => port.get().then((p) => p.readFile(path)),
+    ...webChoosers,
+    previewImage: (o) => void port.get().then((p) => p.previewImage(o)).catch(failed),
+    saveImageToAlbum: (o) => port.get().then((p) => p.saveImageToAlbum(o), () => false),
+    readFile,
   }
 }
 
-function lazyUpload(): UploadPort {
-  const port = lazily(() => import('./upload').then((m) => m.createWebUpload()))
-  return { upload: (o) => port.get().then((p) => p.upload(o)) }
-}
-
 function lazyWechat(ui: UiPort): WechatPort {
-  const port = lazily(() => import('./wechat').then((m) => m.createWechatStandIn(ui)))
+  const port = lazily(() => import('./wechat'), (m) => m.createWechatStandIn(ui))
+  const failed = loadFailed(ui, '微信组件')
+  const call = <T>(run: (p: WechatPort) => Promise<WechatOutcome<T>>): Promise<WechatOutcome<T>> =>
+    port.get().then(run).catch((e: unknown) => {
+      failed(e)
+      return { ok: false, cancelled: false, message: String((e as Error)?.message ?? e) }
+    })
   return {
-    login: () => port.get().then((p) => p.login()),
-    getUserInfo: () => port.get().then((p) => p.getUserInfo()),
-    share: (o) => port.get().then((p) => p.share(o)),
+    login: () => call((p) => p.login()),
+    getUserInfo: () => call((p) => p.getUserInfo()),
+    share: (o) => call((p) => p.share(o)),
   }
 }
 
@@ -70,7 +89,7 @@ export function createWebPlatform(appVersion: string, wvhost: string): WebPlatfo
   return {
     storage: createWebStorage(),
     http: createWebHttp(),
-    upload: lazyUpload(),
+    upload: createWebUpload(),
     sqlite: lazySqlite(),
     ui,
     system: createWebSystem(appVersion),
@@ -80,7 +99,7 @@ export function createWebPlatform(appVersion: string, wvhost: string): WebPlatfo
     wechat: lazyWechat(ui),
     push: createPushStandIn('web-' + deviceId().slice(0, 12)),
     launch: createWebLaunch(),
-    scanner: lazyScanner(),
+    scanner: lazyScanner(ui),
     iconfont: createWebIconFont(),
   }
 }

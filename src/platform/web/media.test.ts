@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { UiPort } from '../types'
 import { createWebMedia, downloadName } from './media'
+import { webChoosers } from './chooser'
 import { readFile } from './files'
 
 let made = 0
@@ -36,8 +37,7 @@ const png = (name: string) => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])
 
 describe('picking', () => {
   it('hands back up to the count of pictures as local paths whose bytes can be read back', async () => {
-    const media = createWebMedia(ui)
-    const chosen = media.chooseImage({ count: 2, sourceType: ['album', 'camera'] })
+    const chosen = webChoosers.chooseImage({ count: 2, sourceType: ['album', 'camera'] })
     expect(chooser).toMatchObject({ type: 'file', accept: 'image/*', multiple: true })
     expect(chooser!.hasAttribute('capture')).toBe(false)
     const files = [png('a.png'), new File(['x'], 'notes.txt', { type: 'text/plain' }), png('b.png'), png('c.png')]
@@ -55,13 +55,13 @@ describe('picking', () => {
     ['the reader cancels', () => chooser!.dispatchEvent(new Event('cancel'))],
     ['nothing of the kind was picked', () => pick([new File(['x'], 'a.txt', { type: 'text/plain' })])],
   ])('gives null when %s', async (_what, act) => {
-    const chosen = createWebMedia(ui).chooseImage({ count: 9 })
+    const chosen = webChoosers.chooseImage({ count: 9 })
     act()
     expect(await chosen).toBeNull()
   })
 
   it('picks one video, from the camera when only the camera is asked for', async () => {
-    const chosen = createWebMedia(ui).chooseVideo({ sourceType: ['camera'] })
+    const chosen = webChoosers.chooseVideo({ sourceType: ['camera'] })
     expect(chooser).toMatchObject({ accept: 'video/*', multiple: false })
     expect(chooser!.getAttribute('capture')).toBe('environment')
     pick([new File(['v'], 'clip.mp4', { type: 'video/mp4' }), new File(['w'], 'b.mp4', { type: 'video/mp4' })])
@@ -76,7 +76,7 @@ describe('saving a picture', () => {
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicks.push({ href: this.href, download: this.download })
     })
-    const chosen = media.chooseImage({ count: 1 })
+    const chosen = webChoosers.chooseImage({ count: 1 })
     pick([png('江.png')])
     const [file] = (await chosen)!
     expect(await media.saveImageToAlbum({ filePath: file.path })).toBe(true)

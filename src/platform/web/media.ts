@@ -1,40 +1,11 @@
-// Media in the browser: pictures and videos picked with the file chooser (their local paths are
-// blob addresses kept in the file registry), a lightbox preview whose long press offers the
-// caller's actions, saving a picture as a download, and reading a local file back.
+// Media code that loads with its first use: a lightbox preview whose long press offers
+// the caller's actions, and saving a picture as a download. The choosers are in chooser.ts.
 import { createApp, h, ref } from 'vue'
-import type { LocalFile, MediaPort, UiPort } from '../types'
-import { readFile, registerFile } from './files'
+import type { MediaPort, UiPort } from '../types'
+import { readFile } from './files'
+import { loadKit } from './ui'
 
 type PreviewOptions = Parameters<MediaPort['previewImage']>[0]
-
-/** Opens the browser's file chooser; null when the reader cancels or picks nothing of the kind. */
-function pickFiles(opts: { accept: string; multiple: boolean; camera: boolean; kind: 'image/' | 'video/' }): Promise<File[] | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = opts.accept
-    input.multiple = opts.multiple
-    if (opts.camera) input.setAttribute('capture', 'environment')
-    input.style.display = 'none'
-    let done = false
-    const finish = (files: File[] | null) => {
-      if (done) return
-      done = true
-      input.remove()
-      resolve(files && files.length ? files : null)
-    }
-    input.addEventListener('change', () => finish([...(input.files ?? [])].filter((f) => f.type.startsWith(opts.kind))))
-    input.addEventListener('cancel', () => finish(null))
-    document.body.appendChild(input)
-    input.click()
-  })
-}
-
-const onlyCamera = (sourceType: string[] | undefined) => !!sourceType && sourceType.length === 1 && sourceType[0] === 'camera'
-
-function localFile(f: File): LocalFile {
-  return { path: registerFile(f), size: f.size, name: f.name, type: f.type }
-}
 
 const EXTENSIONS: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' }
 
@@ -51,14 +22,14 @@ export function downloadName(path: string, type: string): string {
   return `taviro-${Date.now()}.${EXTENSIONS[type] ?? 'png'}`
 }
 
-export function createWebMedia(ui: UiPort): MediaPort {
+export function createWebMedia(ui: UiPort): Pick<MediaPort, 'previewImage' | 'saveImageToAlbum'> {
   let closePreview: (() => void) | null = null
 
   async function previewImage(opts: PreviewOptions) {
     closePreview?.()
     const urls = opts.urls.filter((u) => typeof u === 'string' && u)
     if (!urls.length) return
-    const { ImagePreview } = await import('./vantui')
+    const { ImagePreview } = await loadKit()
     const start = typeof opts.current === 'number' ? opts.current : Math.max(0, urls.indexOf(opts.current ?? urls[0]))
     const host = document.createElement('div')
     host.className = 'tvro-preview'
@@ -115,16 +86,6 @@ export function createWebMedia(ui: UiPort): MediaPort {
   }
 
   return {
-    async chooseImage({ count, sourceType }) {
-      const files = await pickFiles({ accept: 'image/*', multiple: count > 1, camera: onlyCamera(sourceType), kind: 'image/' })
-      return files ? files.slice(0, Math.max(1, count)).map(localFile) : null
-    },
-
-    async chooseVideo({ sourceType }) {
-      const files = await pickFiles({ accept: 'video/*', multiple: false, camera: onlyCamera(sourceType), kind: 'video/' })
-      return files ? localFile(files[0]) : null
-    },
-
     previewImage,
 
     async saveImageToAlbum({ filePath }) {
@@ -141,7 +102,5 @@ export function createWebMedia(ui: UiPort): MediaPort {
       setTimeout(() => URL.revokeObjectURL(href), 60_000)
       return true
     },
-
-    readFile,
   }
 }

@@ -30,8 +30,7 @@ export const SCAN_TEXTS = {
 }
 
 /** The reader loaded and its wasm compiled, once; a load that failed is asked again by the next use. */
-const reader = lazily(async () => {
-  const r = await import('./scanner.reader')
+const reader = lazily(() => import('./scanner.reader'), async (r) => {
   await r.warmReader()
   return r
 })

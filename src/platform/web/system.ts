@@ -1,3 +1,5 @@
+import { loadKit } from './ui'
+import { leaveApp } from './history'
 import type { Orientation, SystemInfo, SystemPort } from '../types'
 
 const DEVICE_KEY = 'tvro-device-id'
@@ -71,14 +73,16 @@ export function createWebSystem(appVersion: string): SystemPort & { orientation:
     },
     openMarket({ packageId }: { packageId: string }) {
       // A browser has no app market: a sheet says what a phone would open (the web build is always the newest).
-      void import('./vantui').then(({ showDialog }) =>
-        showDialog({
-          title: '应用市场（本地替身）',
-          message: `手机上这里会打开应用市场中本应用的页面：\n${packageId}\n\n浏览器里的版本总是最新的，无需更新。`,
-          messageAlign: 'left',
-          confirmButtonText: '知道了',
-          confirmButtonColor: '#008B00',
-        }).catch(() => {}),
+      void loadKit().then(
+        ({ showDialog }) =>
+          showDialog({
+            title: '应用市场（本地替身）',
+            message: `手机上这里会打开应用市场中本应用的页面：\n${packageId}\n\n浏览器里的版本总是最新的，无需更新。`,
+            messageAlign: 'left',
+            confirmButtonText: '知道了',
+            confirmButtonColor: '#008B00',
+          }).catch(() => {}),
+        () => console.warn('[system] the market sheet did not load'),
       )
     },
     restart() {
@@ -86,7 +90,7 @@ export function createWebSystem(appVersion: string): SystemPort & { orientation:
     },
     quit() {
       // As a phone goes back to its home screen, the browser goes back to what came before the app.
-      history.back()
+      leaveApp()
     },
     async setClipboard({ data }: { data: string }) {
       if (navigator.clipboard) return navigator.clipboard.writeText(data)

@@ -1,8 +1,16 @@
 import { createApp, h, ref } from 'vue'
 import type { UiPort } from '../types'
+import { lazily } from '../lazy'
 
-let kit: Promise<typeof import('./vantui')> | undefined
-const loadKit = () => (kit ??= import('./vantui'))
+// The kit's toast, dialogs, sheet and preview; a load that failed is asked again by the next use.
+const kit = lazily(() => import('./vantui'))
+export const loadKit = () => kit.get()
+
+type Kit = typeof import('./vantui')
+
+/** Runs `use` with the kit; a kit that did not load shows nothing, which is logged. */
+const withKit = (use: (v: Kit) => unknown): void =>
+  void loadKit().then(use, (e: unknown) => console.warn('[ui] the control kit did not load:', String((e as Error)?.message ?? e)))
 
 export function createWebUi(): UiPort {
   // A hide asked for before the kit has shown anything must still win over a show already queued.
@@ -14,7 +22,7 @@ export function createWebUi(): UiPort {
     showToast(opts) {
       const g = ++generation
       const duration = opts.duration ?? 1500
-      void loadKit().then(async (v) => {
+      withKit(async (v) => {
         if (g !== generation) return
         if (showing && showing.title === opts.title && Date.now() < showing.until) {
           v.closeToast()
@@ -35,10 +43,12 @@ export function createWebUi(): UiPort {
     hideToast() {
       const g = ++generation
       showing = null
-      void loadKit().then((v) => g === generation && v.closeToast())
+      withKit((v) => g === generation && v.closeToast())
     },
     async showModal(opts) {
-      const v = await loadKit()
+      // A dialog that cannot be shown is answered as one the user cancelled.
+      const v = await loadKit().catch(() => null)
+      if (!v) return { confirm: false, cancel: true }
       const base = {
         title: opts.title || undefined,
         message: opts.content,
@@ -59,14 +69,16 @@ export function createWebUi(): UiPort {
     },
     showLoading(opts) {
       const g = ++generation
-      void loadKit().then((v) => g === generation && v.showLoadingToast({ message: opts.title, duration: 0, forbidClick: opts.mask ?? false }))
+      withKit((v) => g === generation && v.showLoadingToast({ message: opts.title, duration: 0, forbidClick: opts.mask ?? false }))
     },
     hideLoading() {
       const g = ++generation
-      void loadKit().then((v) => g === generation && v.closeToast())
+      withKit((v) => g === generation && v.closeToast())
     },
     async showActionSheet(opts) {
-      const v = await loadKit()
+      // A sheet that cannot be shown is answered as one the user dismissed.
+      const v = await loadKit().catch(() => null)
+      if (!v) return null
       return new Promise<number | null>((resolve) => {
         const host = document.createElement('div')
         document.body.appendChild(host)

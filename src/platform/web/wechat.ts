@@ -2,6 +2,7 @@
 // for, which sample WeChat account signs in, and shows the card a share would send. It holds no
 // app id or secret; the profiles are samples the stand-in API server knows.
 import type { UiPort, WechatOutcome, WechatPort, WechatProfile, WechatShare } from '../types'
+import { loadKit } from './ui'
 
 // The open ids of the stand-in server's sample users 10001 and 10004 (whose name and picture are "0");
 // a new account is unknown to the server, which then asks for the new-user confirmation.
@@ -37,7 +38,7 @@ export function createWechatStandIn(ui: UiPort): WechatPort {
         ? [`图片：${s.imageUrl ?? ''}`]
         : [`标题：${s.title ?? ''}`, `摘要：${s.summary ?? ''}`, `链接：${s.href ?? ''}`, `图片：${s.imageUrl ?? ''}`]
       try {
-        const { showConfirmDialog } = await import('./vantui')
+        const { showConfirmDialog } = await loadKit()
         await showConfirmDialog({
           title: `分享到${target}（本地替身）`,
           message: lines.join('\n'),
