@@ -2,7 +2,7 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { hostname, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startAppServer, type RuntimeConfig } from './app-server'
@@ -215,6 +215,19 @@ describe("the forwarding paths carry the app's requests as data", () => {
   })
 })
 
+/** A GET with the Host header a browser sends when it opened the address under another name. */
+function getWithHost(url: string, host: string): Promise<{ body: string; headers: http.IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { host } }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => resolve({ body: Buffer.concat(chunks).toString('utf8'), headers: res.headers }))
+      })
+      .on('error', reject)
+  })
+}
+
 describe('startServers', () => {
   it('wires the settings, CORS and the web-view reports to the addresses it started on', async () => {
     const servers = await startServers({ appPort: 0, apiPort: 0, wikiPort: 0, wvPort: 0, distDir: dist, quiet: true })
@@ -237,7 +250,40 @@ describe('startServers', () => {
       const forwarded = await fetch(servers.app + '/_up/api/mmonvis/getvision', { method: 'POST' })
       expect(((await forwarded.json()) as { status: string }).status).toBe('success')
       const page = await (await fetch(servers.wvhost + '/tvrotest.php?title=x')).text()
-      expect(page).toContain(`},${JSON.stringify(servers.app)})`)
+      expect(page).toContain(`apps=${JSON.stringify([servers.app, servers.app.replace('127.0.0.1', '[::1]')])}`)
+    } finally {
+      await servers.close()
+    }
+  })
+
+  it('puts the web view on another site than the app, whichever address the app was opened at', async () => {
+    const servers = await startServers({ appPort: 0, apiPort: 0, wikiPort: 0, wvPort: 0, distDir: dist, quiet: true })
+    const port = (base: string) => new URL(base).port
+    const [appPort, wvPort] = [port(servers.app), port(servers.wvhost)]
+    try {
+      expect(new URL(servers.wvhost).hostname).toBe('localhost')
+      // app opened at, its web view's host
+      const cases: [string, string][] = [
+        ['127.0.0.1', 'localhost'],
+        ['localhost', '127.0.0.1'],
+        ['[::ffff:7f00:2]', '127.0.0.2'],
+        [hostname(), '127.0.0.1'],
+      ]
+      for (const [appHost, wvHost] of cases) {
+        const res = await getWithHost(servers.app + '/pages/baike/baike', `${appHost}:${appPort}`)
+        const wvhost = `http://${wvHost}:${wvPort}`
+        expect(injected(res.body)!.wvhost).toBe(wvhost)
+        expect(res.headers['content-security-policy']).toContain(`frame-src ${wvhost} http: https:`)
+        const view = await getWithHost(servers.wvhost + '/tvro.php?title=x', `${wvHost}:${wvPort}`)
+        // The web view's page is framed by, and reports to, the app's origins only.
+        const apps = JSON.parse(/apps=(\[.*?\]);/.exec(view.body)![1]) as string[]
+        expect(apps).toContain(`http://${appHost}:${appPort}`)
+        expect(apps).not.toContain(`http://${wvHost}:${appPort}`)
+        expect(view.headers['content-security-policy']).toBe(`frame-ancestors ${apps.join(' ')}`)
+      }
+      // Whatever a Host header says, the address is one of this machine's.
+      const odd = await getWithHost(servers.app + '/', `evil.example:${appPort}`)
+      expect(new URL(injected(odd.body)!.wvhost as string).hostname).toBe('127.0.0.1')
     } finally {
       await servers.close()
     }

@@ -8,7 +8,7 @@ import { control, controlHeaders } from './test-util'
 import { policyWithReport, reportingRewriter, reportNowScript, reportScript, startWebViewHost } from './wvhost'
 
 /** A whole page run through the host's rewriting stream. */
-function injectReport(page: Buffer, origin: string): Promise<Buffer> {
+function injectReport(page: Buffer, origin: string[]): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     const rw = reportingRewriter(origin, 200)
@@ -31,7 +31,7 @@ beforeAll(async () => {
   wiki = await wikiServer()
   host = await startWebViewHost({ host: '127.0.0.1', port: 0, quiet: true, pageLimit })
   host.upstream = wiki.base
-  host.appOrigin = appOrigin
+  host.appOrigins = () => [appOrigin]
   // A wiki of another make: a page without <head>, a redirect inside it, a cut answer.
   other = http.createServer((req, res) => {
     if (req.url === '/bare') return void res.writeHead(200, { 'content-type': 'text/html' }).end('<p>bare</p>')
@@ -145,8 +145,13 @@ describe('the web-view host', () => {
     ['"</body>" in a textarea and a comment', '<head></head><body><textarea></body></textarea><!--</body>--><p>x</p></body>', `<textarea></body></textarea><!--</body>--><p>x</p>${tail}</body>$`],
     ['no head', '<body><p>x</p></body>', `^${head}<body><p>x</p>${tail}</body>$`],
     ['neither', '<p>x</p>', `^<p>x</p>${head}${tail}$`],
+    // A template's content is inert, and so is a script placed in it.
+    ['"</head>" and "</body>" inside a template', '<head><template><p></head></body></p></template><title>t</title></head><body>x</body>', `^<head><template><p></head></body></p></template><title>t</title>${head}</head><body>x${tail}</body>$`],
+    ['nested templates in the head', '<head><template><template></head></template></head></template></head><body>x</body>', `</template></head></template>${head}</head><body>x${tail}</body>$`],
+    ['"<body>" inside a template', '<template><body><p>x</p></template><p>y</p></body>', `^<template><body><p>x</p></template><p>y</p>${head}${tail}</body>$`],
+    ['a template left open', '<head><template></head><body>x</body>', `^<head><template></head><body>x</body></template>${head}${tail}$`],
   ])('places both report scripts in a page with %s', async (_, page, shape) => {
-    expect((await injectReport(Buffer.from(page), appOrigin)).toString()).toMatch(new RegExp(shape))
+    expect((await injectReport(Buffer.from(page), [appOrigin])).toString()).toMatch(new RegExp(shape))
   })
 
   it('leaves every other byte as it came, whatever the charset', async () => {
@@ -155,8 +160,8 @@ describe('the web-view host', () => {
       Buffer.from([0xb3, 0xa4, 0xbd, 0xad, 0x00, 0xff]),
       Buffer.from('</title></head>\r\n<body>&amp;&lt;\u00e4 <b a=x>\ud83c\udfef</b>\r\n</body>'),
     ])
-    const out = await injectReport(page, appOrigin)
-    const scripts = Buffer.from(reportScript(appOrigin, 200) + reportNowScript)
+    const out = await injectReport(page, [appOrigin])
+    const scripts = Buffer.from(reportScript([appOrigin], 200) + reportNowScript)
     expect(out.length).toBe(page.length + scripts.length)
     const cut = out.toString('latin1').replace(/<script>.*?<\/script>/g, '')
     expect(Buffer.from(cut, 'latin1').equals(page)).toBe(true)
@@ -219,13 +224,14 @@ describe('the web-view host', () => {
     }))
 
   it.each([
-    ["inline scripts allowed", "script-src 'self' 'unsafe-inline'", "script-src 'self' 'unsafe-inline'"],
-    ['no script rule', "img-src *", "img-src *"],
-    ["only default-src, 'none'", "default-src 'none'", "default-src H H"],
-    ['script-src-elem decides', "script-src 'none'; script-src-elem 'self'", "script-src 'none'; script-src-elem 'self' H H"],
+    ['none at all', undefined, `frame-ancestors ${appOrigin}`],
+    ["inline scripts allowed", "script-src 'self' 'unsafe-inline'", `script-src 'self' 'unsafe-inline', frame-ancestors ${appOrigin}`],
+    ['no script rule', "img-src *", `img-src *, frame-ancestors ${appOrigin}`],
+    ["only default-src, 'none'", "default-src 'none'", `default-src H H, frame-ancestors ${appOrigin}`],
+    ['script-src-elem decides', "script-src 'none'; script-src-elem 'self'", `script-src 'none'; script-src-elem 'self' H H, frame-ancestors ${appOrigin}`],
     ['two policies', "script-src 'self', frame-ancestors 'none'", `script-src 'self' H H, frame-ancestors ${appOrigin}`],
   ])('an upstream policy with %s', (_, policy, expected) => {
-    const out = policyWithReport(policy, [reportScript(appOrigin, 200), reportNowScript], appOrigin)
+    const out = policyWithReport(policy, [reportScript([appOrigin], 200), reportNowScript], [appOrigin])
     expect(out.replace(/'sha256-[A-Za-z0-9+/=]+'/g, 'H')).toBe(expected)
   })
 
