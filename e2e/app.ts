@@ -31,6 +31,8 @@ export async function openApp(e2e: E2E, opts: AppOptions = {}) {
   const { page, errors } = await e2e.newPage()
   if (Object.keys(storage).length) {
     await page.addInitScript((values) => {
+      // Init scripts run in every frame; only the app's own document gets the stored values.
+      if (window.top !== window) return
       for (const [k, v] of Object.entries(values)) localStorage.setItem('tvro:' + k, JSON.stringify({ v }))
     }, storage)
   }

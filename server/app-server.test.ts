@@ -250,7 +250,7 @@ describe('startServers', () => {
       const forwarded = await fetch(servers.app + '/_up/api/mmonvis/getvision', { method: 'POST' })
       expect(((await forwarded.json()) as { status: string }).status).toBe('success')
       const page = await (await fetch(servers.wvhost + '/tvrotest.php?title=x')).text()
-      expect(page).toContain(`apps=${JSON.stringify([servers.app, servers.app.replace('127.0.0.1', '[::1]')])}`)
+      expect(page).toContain(`apps=${JSON.stringify([servers.app])}`)
     } finally {
       await servers.close()
     }
@@ -266,14 +266,15 @@ describe('startServers', () => {
       const cases: [string, string][] = [
         ['127.0.0.1', 'localhost'],
         ['localhost', '127.0.0.1'],
-        ['[::ffff:7f00:2]', '127.0.0.2'],
+        ['192.168.1.5', '[::ffff:c0a8:105]'],
         [hostname(), '127.0.0.1'],
       ]
       for (const [appHost, wvHost] of cases) {
         const res = await getWithHost(servers.app + '/pages/baike/baike', `${appHost}:${appPort}`)
         const wvhost = `http://${wvHost}:${wvPort}`
         expect(injected(res.body)!.wvhost).toBe(wvhost)
-        expect(res.headers['content-security-policy']).toContain(`frame-src ${wvhost} http: https:`)
+        // A policy cannot name an IPv6 address: "http:" lets that one in.
+        expect(res.headers['content-security-policy']).toContain(`frame-src ${wvHost.startsWith('[') ? '' : wvhost + ' '}http: https:`)
         const view = await getWithHost(servers.wvhost + '/tvro.php?title=x', `${wvHost}:${wvPort}`)
         // The web view's page is framed by, and reports to, the app's origins only.
         const apps = JSON.parse(/apps=(\[.*?\]);/.exec(view.body)![1]) as string[]

@@ -84,7 +84,8 @@ export function appPolicy(config: RuntimeConfig | null): string {
   const pictures = originsOf([process.env.VITE_QQ_BADGE, process.env.VITE_VIDEO_PLACEHOLDER_COVER])
   const scripts = ["'self'", "'wasm-unsafe-eval'"]
   if (c) scripts.push(cspHash(configScript(c)))
-  const frames = originsOf([c?.wvhost])
+  // A policy cannot name an IPv6 address; such a web-view host is framed as any http: page is.
+  const frames = originsOf([c?.wvhost]).filter((o) => !o.includes('['))
   return [
     "default-src 'self'",
     `script-src ${scripts.join(' ')}`,

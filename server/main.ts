@@ -66,7 +66,11 @@ export async function startServers(opts: StartOptions = {}): Promise<Servers> {
     const at = (name: string, port: string) => originOf(`http://${name}:${port}`)
     const wvhostFor = (appName: string | null, localAddress: string) => at(otherSiteHost(appName ?? appUrl.hostname, localAddress), wvUrl.port)
     const names = appNamesSetting()
-    wv.appOrigins = (name) => appHostsFor(name ?? otherSiteHost(appUrl.hostname, appUrl.hostname), names).map((h) => at(h, appUrl.port))
+    // A policy cannot name an IPv6 address, so an app opened at one is not among them.
+    wv.appOrigins = (name) =>
+      appHostsFor(name ?? otherSiteHost(appUrl.hostname, appUrl.hostname), names)
+        .filter((h) => !h.startsWith('['))
+        .map((h) => at(h, appUrl.port))
     app.wvhostFor = wvhostFor
     wv.upstream = wikiBase
     app.upstreams = { api: apiBase, wiki: wikiBase }
