@@ -9,6 +9,7 @@ import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import { startE2E, type E2E } from '../e2e/harness'
 import { lighthouseMobile, type LighthouseFigures } from './lighthouse'
+import { titleAfterTap } from './entry-watch'
 import { findChromium } from '../scripts/chromium-path.mjs'
 import { SANITISE_CONFIG } from '../src/components/htmlview'
 
@@ -71,21 +72,9 @@ async function entryRound(e2e: E2E): Promise<{ title: number; bare: number; bare
   const item = page.locator(`${HOME} .menu-item`).first()
   const name = (await item.textContent())!.trim()
   await page.waitForTimeout(300)
-  await page.evaluate(() => {
-    const w = window as unknown as { __tap?: number }
-    document.addEventListener('click', () => (w.__tap ??= performance.now()), true)
-  })
+  const sent = titleAfterTap(page)
   await item.click()
-  // The request's timing entry is there once its answer has arrived.
-  const sent = await page.waitForFunction(
-    () => {
-      const sent = performance.getEntriesByType('resource').find((e) => e.name.includes('getCommentlistconst'))
-      return sent && sent.startTime - (window as unknown as { __tap: number }).__tap
-    },
-    undefined,
-    { timeout: 15000, polling: 50 },
-  )
-  const title = (await sent.jsonValue()) as number
+  const title = await sent
   await page.locator('[data-page="pages/baike/baike"] .title', { hasText: name }).waitFor()
   const src = await page.locator('[data-page="pages/baike/baike"] iframe.tvro-webview').getAttribute('src')
   await page.close()
