@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appOrigin, wikiServer } from './test-util'
 import { control, controlHeaders } from './test-util'
+import { WVHOST_WARM_PATH } from '../src/config'
 import { policyWithReport, reportingRewriter, reportNowScript, reportScript, startWebViewHost } from './wvhost'
 
 /** A whole page run through the host's rewriting stream. */
@@ -241,6 +242,16 @@ describe('the web-view host', () => {
       expect(res.status).toBe(404)
       expect(await res.text()).not.toContain('switches')
     }
+  })
+
+  it('answers the page the app keeps warm itself: blank, running nothing, framed by the app only', async () => {
+    for (const upstream of [wiki.base, otherBase]) {
+      host.upstream = upstream
+      const res = await fetch(host.base + WVHOST_WARM_PATH)
+      expect([res.status, await res.text()]).toEqual([200, '<!DOCTYPE html><title></title>'])
+      expect(res.headers.get('content-security-policy')).toBe(`default-src 'none', frame-ancestors ${appOrigin}`)
+    }
+    host.upstream = wiki.base
   })
 
   it('refuses anything but reading', async () => {

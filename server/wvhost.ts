@@ -10,6 +10,7 @@ import { phonePage } from './lib/page'
 import { answerUpstreamError, cutWith, passOn, pickHeaders, upstreamRequest } from './lib/proxy'
 import { isControlPath } from './lib/control'
 import { hostOf } from './lib/sites'
+import { WVHOST_WARM_PATH } from '../src/config'
 
 export interface WebViewHost extends Listening {
   /** The wiki address pages come from; set once all servers listen. */
@@ -191,6 +192,7 @@ export async function startWebViewHost(opts: { host: string; port: number; quiet
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed')
     // The wiki stand-in's test door is not part of the wiki, and never reachable from a page.
     if (isControlPath(pathOf(req))) return sendText(res, 404, 'Not found')
+    if (pathOf(req) === WVHOST_WARM_PATH) return sendWarm(req, res)
     let up: http.IncomingMessage
     try {
       up = await upstreamRequest(host.upstream, req.url ?? '/', req.method, { 'accept-encoding': 'identity', accept: req.headers.accept ?? '*/*' })
@@ -232,6 +234,12 @@ export async function startWebViewHost(opts: { host: string; port: number; quiet
     rewrite.on('error', () => res.destroy())
     res.writeHead(status, headers)
     body.pipe(rewrite).pipe(res)
+  }
+
+  /** The blank page the app keeps loaded to keep this host's process warm: framed by the app only, running nothing. */
+  const sendWarm = (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const ancestors = policyWithReport(undefined, [], host.appOrigins(hostOf(req.headers.host)))
+    sendHtml(res, 200, '<!DOCTYPE html><title></title>', { 'cache-control': 'max-age=86400', 'content-security-policy': `default-src 'none', ${ancestors}` })
   }
 
   const listening = await listen('wvhost', handler, opts.host, opts.port, opts.quiet ?? false)

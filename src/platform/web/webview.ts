@@ -4,6 +4,7 @@
 import type { InnerWebView, ListenerHandle, WebViewPort, WebViewStyle } from '../types'
 import { createWebPage } from './webpage'
 import { keepBackOnApp } from './history'
+import { WVHOST_WARM_PATH } from '../../config'
 
 export const WEBVIEW_MESSAGE = 'tvro-webview'
 
@@ -38,13 +39,35 @@ interface Prepared {
   discard(): void
 }
 
-export function createWebViewPort(hostOrigin: string): WebViewPort {
+/**
+ * The web-view host is on another site than the app, so its pages run in a process of their own,
+ * which the browser starts with the first of them. A blank page of the host, kept loaded out of
+ * sight from the app's start on, keeps that process running: an entry's page view then opens in
+ * it at once instead of waiting for a new one to be ready.
+ */
+function keepHostWarm(origin: string): void {
+  const start = () => {
+    const frame = newFrame()
+    frame.className = 'tvro-webview-warm'
+    frame.setAttribute('aria-hidden', 'true')
+    frame.tabIndex = -1
+    frame.style.cssText = 'position:fixed;width:0;height:0;border:0;visibility:hidden;pointer-events:none'
+    frame.src = origin + WVHOST_WARM_PATH
+    document.body.appendChild(frame)
+  }
+  // The process starts in the browser, beside the app's own start; only the frame is made here.
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true })
+  else setTimeout(start, 0)
+}
+
+export function createWebViewPort(hostOrigin: string, opts: { warm?: boolean } = {}): WebViewPort {
   let origin = ''
   try {
     origin = new URL(hostOrigin).origin
   } catch {
     console.warn('[webview] the web-view host address is not valid')
   }
+  if (origin && opts.warm) keepHostWarm(origin)
   let prepared: Prepared | null = null
   /** Only messages of the web-view host, from the frame's own window, are its page's reports. */
   const fromPage = (e: MessageEvent, frame: HTMLIFrameElement) => !!origin && e.origin === origin && e.source === frame.contentWindow
