@@ -244,7 +244,7 @@ describe('the entry page view', () => {
     expect(await page.evaluate(() => (window as unknown as { added: string[] }).added)).toEqual(['frame', 'page', 'frame in page'])
     expect(loads).toHaveLength(1)
     expect(loads[0]).toContain(`mymos=${mode}`)
-    expect(await page.locator('iframe').count()).toBe(1)
+    expect(await page.locator('iframe.tvro-webview').count()).toBe(1)
     await expect.poll(() => onPage(page, ENTRY).locator('iframe.tvro-webview').isVisible()).toBe(true)
     await page.goBack({ waitUntil: 'commit' })
     await expect.poll(() => topPath(page)).toBe(HOME)

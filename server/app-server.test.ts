@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startAppServer, type RuntimeConfig } from './app-server'
 import { startServers } from './main'
+import { getWithHost } from './test-util'
 
 const root = mkdtempSync(join(tmpdir(), 'tvro-app-'))
 const dist = join(root, 'dist')
@@ -214,19 +215,6 @@ describe("the forwarding paths carry the app's requests as data", () => {
     expect(html.indexOf('rel="preconnect"')).toBeLessThan(html.indexOf('<script'))
   })
 })
-
-/** A GET with the Host header a browser sends when it opened the address under another name. */
-function getWithHost(url: string, host: string): Promise<{ body: string; headers: http.IncomingHttpHeaders }> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, { headers: { host } }, (res) => {
-        const chunks: Buffer[] = []
-        res.on('data', (c: Buffer) => chunks.push(c))
-        res.on('end', () => resolve({ body: Buffer.concat(chunks).toString('utf8'), headers: res.headers }))
-      })
-      .on('error', reject)
-  })
-}
 
 describe('startServers', () => {
   it('wires the settings, CORS and the web-view reports to the addresses it started on', async () => {

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appOrigin, wikiServer } from './test-util'
-import { control, controlHeaders } from './test-util'
+import { control, controlHeaders, getWithHost } from './test-util'
 import { WVHOST_WARM_PATH } from '../src/config'
 import { policyWithReport, reportingRewriter, reportNowScript, reportScript, startWebViewHost } from './wvhost'
 
@@ -188,6 +188,9 @@ describe('the web-view host', () => {
       expect(await (await fetch(host.base + '/bare')).text()).toMatch(/^<p>bare<\/p><script>/)
       const moved = await fetch(host.base + '/moved', { redirect: 'manual' })
       expect(moved.headers.get('location')).toBe(host.base + '/bare?x=1')
+      // A redirect stays on the address the frame used: the app gave it another site than its own.
+      const other = host.base.replace('127.0.0.1', 'localhost')
+      expect((await getWithHost(host.base + '/moved', new URL(other).host)).headers.location).toBe(other + '/bare?x=1')
       const away = await fetch(host.base + '/away', { redirect: 'manual' })
       expect(away.headers.get('location')).toBe('http://elsewhere.example/p')
       await expect(fetch(host.base + '/cut').then((r) => r.text())).rejects.toThrow()
