@@ -10,12 +10,15 @@ const HOME = 'pages/manindex/manindex'
 const ENTRY = 'pages/baike/baike'
 const MORE = 'pages/baike/baikenum'
 
-/** A page view whose own script holds its thread for 8 s, starting 300 ms after it is parsed. */
-const busyPage = '<title>武汉</title><script>setTimeout(function(){var t=Date.now();while(Date.now()-t<8000){}},300)</script>'
+/** Page views whose own script holds their thread, starting 300 ms after they are parsed. */
+const busyPages = [
+  ['for 8 s', 'var t=Date.now();while(Date.now()-t<8000){}'],
+  ['for good', 'while(1){}'],
+].map(([how, loop]) => ({ how, body: `<title>武汉</title><script>setTimeout(function(){${loop}},300)</script>` }))
 
 describe('a page view that keeps its thread busy', () => {
-  it('leaves the app answering taps and the browser back at once', async () => {
-    await e2e.control('wiki', 'fault', { path: '/tvro.php', status: 200, contentType: 'text/html; charset=utf-8', body: busyPage })
+  it.each(busyPages)('$how leaves the app answering taps and the browser back at once, and the next entry loads', async ({ body }) => {
+    await e2e.control('wiki', 'fault', { path: '/tvro.php', status: 200, contentType: 'text/html; charset=utf-8', body, times: 1 })
     const { page } = await openApp(e2e)
     expect(new URL(e2e.servers.wvhost).hostname).not.toBe(new URL(e2e.servers.app).hostname)
     await page.evaluate(() => {
@@ -46,5 +49,11 @@ describe('a page view that keeps its thread busy', () => {
     expect((await answered('back')) - back).toBeLessThan(300)
     await page.goBack({ waitUntil: 'commit', timeout: 2000 })
     await expect.poll(() => topPath(page), { timeout: 2000 }).toBe(HOME)
+
+    // The busy page's process is not the next page view's: its report comes.
+    const next = page.waitForRequest(/getCommentlistconst/, { timeout: 5000 })
+    await openPage(page, `${ENTRY}?tits=${encodeURIComponent('长江')}`)
+    await next
+    await expect.poll(() => onPage(page, ENTRY).locator('iframe.tvro-webview').isVisible()).toBe(true)
   })
 })

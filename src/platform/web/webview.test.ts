@@ -185,6 +185,22 @@ describe('the host kept warm', () => {
     expect(warm.matches('.tvro-webview')).toBe(false)
     expect([warm.style.visibility, warm.style.width, warm.getAttribute('aria-hidden')]).toEqual(['hidden', '0px', 'true'])
   })
+
+  it('is made anew when a view goes, so a page view that never stops does not keep its process for the next', () => {
+    vi.useFakeTimers()
+    const port = createWebViewPort(HOST, { warm: true })
+    vi.runAllTimers()
+    const first = document.querySelector('iframe.tvro-webview-warm')
+    const container = document.createElement('div')
+    document.body.appendChild(container)
+    const view = port.createInner({ container, url: HOST + '/tvro.php?title=a', style: { top: 0, height: 100 } })
+    expect(document.querySelector('iframe.tvro-webview-warm')).toBe(first)
+    view.destroy()
+    const warm = document.querySelectorAll('iframe.tvro-webview-warm')
+    expect(warm).toHaveLength(1)
+    expect(warm[0]).not.toBe(first)
+    expect(warm[0].getAttribute('src')).toBe(HOST + WVHOST_WARM_PATH)
+  })
 })
 
 /** A view's own frame, for comparison. */

@@ -43,11 +43,16 @@ interface Prepared {
  * The web-view host is on another site than the app, so its pages run in a process of their own,
  * which the browser starts with the first of them. A blank page of the host, kept loaded out of
  * sight from the app's start on, keeps that process running: an entry's page view then opens in
- * it at once instead of waiting for a new one to be ready.
+ * it at once instead of waiting for a new one to be ready. A page view whose script never stops
+ * holds that process for good, and every page of the site in it: so each time a view goes, the
+ * blank page is made anew, and once the last frame of a stuck process is gone the browser gives
+ * the next ones a new process.
  */
-function keepHostWarm(origin: string): void {
+function keepHostWarm(origin: string): { renew(): void } {
+  let frame: HTMLIFrameElement | null = null
   const start = () => {
-    const frame = newFrame()
+    frame?.remove()
+    frame = newFrame()
     frame.className = 'tvro-webview-warm'
     frame.setAttribute('aria-hidden', 'true')
     frame.tabIndex = -1
@@ -58,6 +63,11 @@ function keepHostWarm(origin: string): void {
   // The process starts in the browser, beside the app's own start; only the frame is made here.
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true })
   else setTimeout(start, 0)
+  return {
+    renew() {
+      if (frame) start()
+    },
+  }
 }
 
 export function createWebViewPort(hostOrigin: string, opts: { warm?: boolean } = {}): WebViewPort {
@@ -67,7 +77,7 @@ export function createWebViewPort(hostOrigin: string, opts: { warm?: boolean } =
   } catch {
     console.warn('[webview] the web-view host address is not valid')
   }
-  if (origin && opts.warm) keepHostWarm(origin)
+  const warm = origin && opts.warm ? keepHostWarm(origin) : null
   let prepared: Prepared | null = null
   /** Only messages of the web-view host, from the frame's own window, are its page's reports. */
   const fromPage = (e: MessageEvent, frame: HTMLIFrameElement) => !!origin && e.origin === origin && e.source === frame.contentWindow
@@ -246,6 +256,7 @@ export function createWebViewPort(hostOrigin: string, opts: { warm?: boolean } =
           listeners.clear()
           ended.clear()
           frame.remove()
+          warm?.renew()
         },
       }
       return view
