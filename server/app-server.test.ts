@@ -203,7 +203,7 @@ describe("the forwarding paths carry the app's requests as data", () => {
     const script = /<script>(window.__TVRO_CONFIG__=.*?)<\/script>/.exec(await res.text())![1]
     const { createHash } = await import('node:crypto')
     expect(directives['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'", `'sha256-${createHash('sha256').update(script).digest('base64')}'`])
-    expect(directives).toMatchObject({ 'frame-ancestors': ["'none'"], 'object-src': ["'none'"], 'base-uri': ["'none'"] })
+    expect(directives).toMatchObject({ 'frame-ancestors': ["'none'"], 'object-src': ["'none'"], 'base-uri': ["'none'"], 'form-action': ["'self'"] })
     expect(directives['img-src']).toEqual(expect.arrayContaining(['data:', 'blob:', 'https:', 'http://api.test', 'http://wiki.test']))
     expect(directives['frame-src']).toEqual(['http:', 'https:'])
     for (const path of ['/assets/a.js', '/missing.js']) expect((await fetch(app.base + path)).headers.get('content-security-policy')).toContain("frame-ancestors 'none'")

@@ -99,7 +99,7 @@ export function appPolicy(config: RuntimeConfig | null): string {
     "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'none'",
-    // A form the app's pages never send: a placed one sends nowhere else.
+    // The app sends no form itself (each is handled in script): one that slips in sends nowhere else.
     "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ')
