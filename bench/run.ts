@@ -1,14 +1,17 @@
 // Benchmarks of the built app in Chromium against the stand-in servers: one report, printed as
 // a table and written to bench-results/latest.json. It asserts nothing.
-import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { copyFileSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { loadavg } from 'node:os'
 import { fileURLToPath } from 'node:url'
+import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import { startE2E, type E2E } from '../e2e/harness'
 import { lighthouseMobile, type LighthouseFigures } from './lighthouse'
+import { titleAfterTap } from './entry-watch'
 import { findChromium } from '../scripts/chromium-path.mjs'
+import { SANITISE_CONFIG } from '../src/components/htmlview'
 
 const dist = process.env.TVRO_E2E_DIST ?? fileURLToPath(new URL('../dist', import.meta.url))
 const HOME = '[data-page="pages/manindex/manindex"]'
@@ -69,21 +72,9 @@ async function entryRound(e2e: E2E): Promise<{ title: number; bare: number; bare
   const item = page.locator(`${HOME} .menu-item`).first()
   const name = (await item.textContent())!.trim()
   await page.waitForTimeout(300)
-  await page.evaluate(() => {
-    const w = window as unknown as { __tap?: number }
-    document.addEventListener('click', () => (w.__tap ??= performance.now()), true)
-  })
+  const sent = titleAfterTap(page)
   await item.click()
-  // The request's timing entry is there once its answer has arrived.
-  const sent = await page.waitForFunction(
-    () => {
-      const sent = performance.getEntriesByType('resource').find((e) => e.name.includes('getCommentlistconst'))
-      return sent && sent.startTime - (window as unknown as { __tap: number }).__tap
-    },
-    undefined,
-    { timeout: 15000, polling: 50 },
-  )
-  const title = (await sent.jsonValue()) as number
+  const title = await sent
   await page.locator('[data-page="pages/baike/baike"] .title', { hasText: name }).waitFor()
   const src = await page.locator('[data-page="pages/baike/baike"] iframe.tvro-webview').getAttribute('src')
   await page.close()
@@ -164,10 +155,12 @@ interface HomeRequest {
 /**
  * The yardstick of the home tab: a page of the app's origin that loads one small script, makes
  * the home tab's two requests one after the other and places the wiki page's HTML, nothing else.
- * It is written into the built app for the run and removed after it.
+ * It is written into the built app for the run and removed after it. What it places comes from
+ * the wiki, so it is sanitised as the app sanitises it (same sanitiser, same settings): nothing of
+ * it runs, sends a form or moves the page on the app's origin.
  */
 const MINIMAL_DIR = '__bench'
-const minimalHtml = '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Taviro</title></head><body><div id="feed"></div><script src="home.js"></script></body></html>'
+const minimalHtml = '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Taviro</title></head><body><div id="feed"></div><script src="purify.js"></script><script src="home.js"></script></body></html>'
 const minimalJs = `(async function () {
   var reqs = JSON.parse(decodeURIComponent(location.hash.slice(1)))
   async function send(r) {
@@ -181,7 +174,7 @@ const minimalJs = `(async function () {
   var rev = page.revisions[0]
   var item = document.createElement('div')
   item.className = 'feed-item'
-  item.innerHTML = rev.content !== undefined ? rev.content : rev['*']
+  item.appendChild(DOMPurify.sanitize(rev.content !== undefined ? rev.content : rev['*'], Object.assign(${JSON.stringify(SANITISE_CONFIG)}, { RETURN_DOM_FRAGMENT: true })))
   document.getElementById('feed').appendChild(item)
 })()
 `
@@ -191,6 +184,7 @@ function writeMinimalPage(): () => void {
   mkdirSync(dir, { recursive: true })
   writeFileSync(join(dir, 'home.html'), minimalHtml)
   writeFileSync(join(dir, 'home.js'), minimalJs)
+  copyFileSync(createRequire(import.meta.url).resolve('dompurify/dist/purify.min.js'), join(dir, 'purify.js'))
   return () => rmSync(dir, { recursive: true, force: true })
 }
 

@@ -3,6 +3,7 @@
 // Chromium trace of every round is written there as well.
 import { writeFileSync, mkdirSync } from 'node:fs'
 import { startE2E } from '../e2e/harness'
+import { titleAfterTap } from './entry-watch'
 
 const HOME = '[data-page="pages/manindex/manindex"]'
 const rounds = Number(process.argv[2] ?? 20)
@@ -32,8 +33,9 @@ async function main() {
         }).observe(document.body, { subtree: true, childList: true })
       })
       if (traceDir) await e2e.browser.startTracing(page, { path: `${traceDir}/round-${i}.json`, screenshots: false, categories: ['devtools.timeline', 'v8.execute', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading', 'navigation', 'v8', 'blink', 'toplevel', 'disabled-by-default-v8.gc', 'netlog', 'renderer.scheduler'] })
+      const sent = titleAfterTap(page)
       await item.click()
-      await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('getCommentlistconst')), undefined, { timeout: 15000, polling: 50 })
+      await sent
       if (traceDir) await e2e.browser.stopTracing()
       const r = await page.evaluate(() => {
         const m = (window as unknown as { __marks: Record<string, number> }).__marks

@@ -1,7 +1,7 @@
 // Opening the app for an e2e test: signed in or not, with stored values, waiting for the start
 // chain to end on the home tab; and reaching the runtime's router to open a page by its address.
 import { expect } from 'vitest'
-import type { Page, Route } from 'playwright-core'
+import type { Frame, Page, Route } from 'playwright-core'
 import type { E2E } from './harness'
 import type { PagePath, PageUrl } from './pages'
 
@@ -30,24 +30,36 @@ export async function openApp(e2e: E2E, opts: AppOptions = {}) {
   const storage = { ...(opts.storage ?? {}) }
   if (opts.userid) storage.token = ((await e2e.control('api', 'token', { userid: opts.userid })) as { token: string }).token
   const { page, errors } = await e2e.newPage()
-  if (Object.keys(storage).length) {
-    await page.addInitScript((values) => {
-      for (const [k, v] of Object.entries(values)) localStorage.setItem('tvro:' + k, JSON.stringify({ v }))
-    }, storage)
-  }
+  if (Object.keys(storage).length) await storeBeforeStart(page, storage)
   await page.goto(e2e.servers.app + '/')
   await page.waitForFunction(() => !!(window as unknown as Partial<TestWindow>).__tvro)
   await expect.poll(() => topPath(page), { timeout: 15000 }).toBe(HOME)
   return { page, errors }
 }
 
+/**
+ * Values stored under the app's keys before it starts. Init scripts run in every frame, and only
+ * the app's own document gets them: a page of another site may not even touch storage.
+ */
+export async function storeBeforeStart(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((stored) => {
+    if (window.top !== window) return
+    for (const [k, v] of Object.entries(stored)) localStorage.setItem('tvro:' + k, JSON.stringify({ v }))
+  }, values)
+}
+
 /** Opens a page by its address, as a navigateTo of the app would. */
 export const openPage = (page: Page, url: PageUrl) => page.evaluate((u) => void (window as unknown as TestWindow).__tvro.router.navigateTo({ url: u }), url)
 
+/** The frame of the web view of the page at `path` (not the host's page kept warm beside it), once there is one. */
+export async function viewFrameOf(page: Page, path: string): Promise<Frame | null> {
+  const handle = await page.locator(`[data-page="${path}"] iframe.tvro-webview`).last().elementHandle({ timeout: 1000 }).catch(() => null)
+  return (await handle?.contentFrame()) ?? null
+}
+
 /** The address the web view of the page at `path` shows now: the frame's own, not its element's src. */
 export async function frameUrl(page: Page, path: PagePath): Promise<string> {
-  const handle = await page.locator(`[data-page="${path}"] iframe.tvro-webview`).elementHandle()
-  return (await handle?.contentFrame())?.url() ?? ''
+  return (await viewFrameOf(page, path))?.url() ?? ''
 }
 
 export const topPath = (page: Page) => page.evaluate(() => (window as unknown as Partial<TestWindow>).__tvro?.router.top?.path)

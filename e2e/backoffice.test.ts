@@ -3,6 +3,7 @@
 // confirms, and the back office's page then shows the sign-in as confirmed; the code is used up.
 import { describe, expect, it } from 'vitest'
 import { useE2E } from './suite'
+import { storeBeforeStart } from './app'
 import { pageSel, tabSel } from './pages'
 
 const e2e = useE2E()
@@ -28,7 +29,7 @@ describe('back-office sign-in by scan', () => {
     // the phone, signed in as the sample reader
     const { token } = (await e2e.control('api', 'token', { userid: '10001' })) as { token: string }
     const { page, errors } = await e2e.newPage()
-    await page.addInitScript((t) => localStorage.setItem('tvro:token', JSON.stringify({ v: t })), token)
+    await storeBeforeStart(page, { token })
     await page.goto(e2e.servers.app + '/')
     await page.locator(tabSel('pages/manme/manme')).click()
     const scanPicture = async () => {

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
-import { chooseFile } from './app'
+import { chooseFile, storeBeforeStart } from './app'
 import { pageSel, tabSel } from './pages'
 
 const e2e = useE2E()
@@ -21,7 +21,7 @@ const shot = process.env.TVRO_SHOTS ? (page: Page, name: string) => page.screens
 async function signedIn(userid: string) {
   const { token } = (await e2e.control('api', 'token', { userid })) as { token: string }
   const { page, errors } = await e2e.newPage()
-  await page.addInitScript((t) => localStorage.setItem('tvro:token', JSON.stringify({ v: t })), token)
+  await storeBeforeStart(page, { token })
   await page.goto(e2e.servers.app + '/')
   await page.locator(tabSel('pages/manme/manme')).click()
   await page.locator(`${ME} button.tile`, { hasText: '身份认证' }).click()

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { crc32, deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
-import { chooseFile } from './app'
+import { chooseFile, storeBeforeStart } from './app'
 import { pageSel } from './pages'
 
 const e2e = useE2E()
@@ -41,7 +41,7 @@ const commentPage = (page: Page) => page.locator(pageSel('pages/baike/comment'))
 async function signedIn() {
   const { token } = (await e2e.control('api', 'token', { userid: '10001' })) as { token: string }
   const { page, errors } = await e2e.newPage()
-  await page.addInitScript((t) => localStorage.setItem('tvro:token', JSON.stringify({ v: t })), token)
+  await storeBeforeStart(page, { token })
   await page.goto(e2e.servers.app + '/')
   await page.locator(pageSel('pages/manindex/manindex')).waitFor()
   return { page, errors }

@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
 import { useE2E } from './suite'
+import { viewFrameOf } from './app'
 import { pageUrl } from '../src/app/url'
 import { TOKEN_KEY, historyTitles, navigate, onPage, until, watchedPage, type Watched } from './hostile-watch'
 
@@ -124,7 +125,7 @@ describe('a page view that answers with an error status', () => {
     await done
     const entry = onPage(w.page, 'pages/baike/baike').last()
     let view: Frame | undefined
-    expect(await until(async () => !!(view = w.page.frames().find((f) => f.url().startsWith(e2e.servers.wvhost))))).toBe(true)
+    expect(await until(async () => !!(view = (await viewFrameOf(w.page, 'pages/baike/baike')) ?? undefined))).toBe(true)
     await view!.waitForLoadState('load')
     // The page view comes back: the same entry loads, and only it is taken.
     await w.page.evaluate(() => (window as unknown as { __tvro: { router: { startPullDownRefresh(): void } } }).__tvro.router.startPullDownRefresh())

@@ -86,7 +86,7 @@ export async function watchedPage(e2e: E2E, token?: string): Promise<Watched> {
     Object.defineProperty(window, '__pwnedHits', { value: hits })
     Object.defineProperty(window, '__pwned', { configurable: false, get: () => hits.join(',') || undefined, set: (v: unknown) => void hits.push(String(v)) })
   })
-  if (token !== undefined) await page.addInitScript(([k, t]) => localStorage.setItem(k, JSON.stringify({ v: t })), [TOKEN_KEY, token] as const)
+  if (token !== undefined) await page.addInitScript(([k, t]) => window.top === window && localStorage.setItem(k, JSON.stringify({ v: t })), [TOKEN_KEY, token] as const)
 
   // Console errors of the web view's pages (payloads running there by design, a missing entry's
   // 404) are theirs, not the app's; so is a hostile picture address that the browser will not load.

@@ -5,6 +5,7 @@
 // the API server only, and the app stays usable. A table payload x place is printed at the end.
 import { describe, expect, it } from 'vitest'
 import { useE2E } from './suite'
+import { viewFrameOf } from './app'
 import { pageUrl } from '../src/app/url'
 import { MARKUP, TEXTS, flagJs, marker, markupFragment, ok, pageViewDocument, text, wikiQueryReply, type TextPayload } from './hostile-payloads'
 import {
@@ -125,7 +126,7 @@ describe('wiki HTML', () => {
     await openHome(w)
     await navigate(w.page, pageUrl(ENTRY, { tits: '长江' }))
     const titled = await entryLoaded(w, docTitle)
-    const frame = w.page.frames().find((f) => f.url().startsWith(e2e.servers.wvhost))
+    const frame = await viewFrameOf(w.page, ENTRY)
     const asked = frame ? await frame.evaluate(() => (self as unknown as { __fakeTitle?: () => void }).__fakeTitle?.()).then(() => true, () => false) : false
     const faked = asked && await until(async () => (await entryTitle(w)) === fake && (await historyTitles(w.page)).includes(fake), 4000)
     const fakeOwn = faked ? [] : !asked ? ['the page view could not be asked to report its fake title'] : [`the reported title ${shown(fake)} was not taken as text (the title line shows ${shown(await entryTitle(w).catch(() => null))})`]

@@ -167,7 +167,8 @@ describe('the web view stays inside the window', () => {
     await page.setViewportSize(size)
     const top = calibration?.wvtops ?? 155
     await openEntry(page, '武汉')
-    expect(await placed(page, ENTRY)).toEqual({ top, bottom: size.height, window: size.height })
+    // The title line shows the asked title at once; the frame is drawn once its page has reported.
+    await expect.poll(() => placed(page, ENTRY)).toEqual({ top, bottom: size.height, window: size.height })
     // The entry's last line can be scrolled into the frame's view.
     const last = viewFrame(page, ENTRY).getByText('面窝都很常见。')
     await last.scrollIntoViewIfNeeded()
@@ -186,7 +187,7 @@ describe('the web view stays inside the window', () => {
   it('follows a resize, and a calibration that fits keeps the height it sets', async () => {
     const { page, errors } = await openApp(e2e, { storage: { wvtophean: { wvtops: 160, wvylian: 200 } } })
     await openEntry(page, '武汉')
-    expect(await placed(page, ENTRY)).toEqual({ top: 160, bottom: 844 - 200 + 160, window: 844 })
+    await expect.poll(() => placed(page, ENTRY)).toEqual({ top: 160, bottom: 844 - 200 + 160, window: 844 })
     await page.setViewportSize({ width: 360, height: 640 })
     await expect.poll(() => placed(page, ENTRY)).toEqual({ top: 160, bottom: 640, window: 640 })
     await page.setViewportSize({ width: 390, height: 844 })
@@ -281,7 +282,7 @@ describe('the entry page view', () => {
     expect(await page.evaluate(() => (window as unknown as { added: string[] }).added)).toEqual(['frame', 'page', 'frame in page'])
     expect(loads).toHaveLength(1)
     expect(loads[0]).toContain(`mymos=${mode}`)
-    expect(await page.locator('iframe').count()).toBe(1)
+    expect(await page.locator('iframe.tvro-webview').count()).toBe(1)
     await expect.poll(() => onPage(page, ENTRY).locator('iframe.tvro-webview').isVisible()).toBe(true)
     await page.goBack({ waitUntil: 'commit' })
     await expect.poll(() => topPath(page)).toBe(HOME)

@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
 import { barPng, qrPng } from '../test/codes'
+import { storeBeforeStart } from './app'
 import { pageSel, tabSel } from './pages'
 
 const e2e = useE2E()
@@ -28,7 +29,7 @@ async function signedInOnMe(userid: string) {
   const { token } = (await e2e.control('api', 'token', { userid })) as { token: string }
   const { page, errors } = await e2e.newPage()
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2e.servers.app })
-  await page.addInitScript((t) => localStorage.setItem('tvro:token', JSON.stringify({ v: t })), token)
+  await storeBeforeStart(page, { token })
   await page.goto(e2e.servers.app + '/')
   await page.locator(tabSel('pages/manme/manme')).click()
   await expect.poll(() => page.locator(`${ME} .row-txt`).allTextContents(), { timeout: 10000 }).toContain('绑定手机号')

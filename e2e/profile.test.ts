@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
 import { useE2E } from './suite'
-import { chooseFile } from './app'
+import { chooseFile, storeBeforeStart } from './app'
 import { pageSel, tabSel } from './pages'
 
 const e2e = useE2E()
@@ -19,7 +19,7 @@ const topPath = (page: Page) => page.locator('.tvro-page:visible').getAttribute(
 async function signedInMeTab() {
   const { token } = (await e2e.control('api', 'token', { userid: '10001' })) as { token: string }
   const { page, errors } = await e2e.newPage()
-  await page.addInitScript((t) => localStorage.setItem('tvro:token', JSON.stringify({ v: t })), token)
+  await storeBeforeStart(page, { token })
   await page.goto(e2e.servers.app + '/')
   await page.locator(tabSel('pages/manme/manme')).click()
   await expect.poll(() => page.locator(`${ME} .nick`).textContent(), { timeout: 10000 }).toBe('江城读者')

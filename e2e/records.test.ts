@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
+import { storeBeforeStart } from './app'
 import { pageSel } from './pages'
 
 const e2e = useE2E()
@@ -12,7 +13,7 @@ type TestWindow = { __tvro: { router: { navigateTo(o: { url: string }): unknown;
 async function signedIn() {
   const { token } = (await e2e.control('api', 'token', { userid: '10001' })) as { token: string }
   const { page, errors } = await e2e.newPage()
-  await page.addInitScript((t) => localStorage.setItem('tvro:token', JSON.stringify({ v: t })), token)
+  await storeBeforeStart(page, { token })
   await page.goto(e2e.servers.app + '/')
   await page.waitForFunction(() => !!(window as unknown as Partial<TestWindow>).__tvro)
   // The culture pages are not in this build yet: record where a tap asked to go.

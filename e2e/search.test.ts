@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { useE2E } from './suite'
+import { storeBeforeStart } from './app'
 import { pageSel } from './pages'
 
 const e2e = useE2E()
@@ -16,7 +17,7 @@ const ENTRY = 'pages/baike/baike'
 async function signedInPage() {
   const { token } = (await e2e.control('api', 'token', { userid: '10001' })) as { token: string }
   const p = await e2e.newPage()
-  await p.page.addInitScript((t) => localStorage.setItem('tvro:token', JSON.stringify({ v: t })), token)
+  await storeBeforeStart(p.page, { token })
   return p
 }
 

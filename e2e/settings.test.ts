@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
-import { closeMarketSheet } from './app'
+import { closeMarketSheet, storeBeforeStart } from './app'
 import { pageSel, tabSel } from './pages'
 
 const e2e = useE2E()
@@ -39,7 +39,7 @@ async function apiState() {
 async function signedInOnMe(userid: string) {
   const { token } = (await e2e.control('api', 'token', { userid })) as { token: string }
   const { page, errors } = await e2e.newPage()
-  await page.addInitScript((t) => localStorage.setItem('tvro:token', JSON.stringify({ v: t })), token)
+  await storeBeforeStart(page, { token })
   await page.goto(e2e.servers.app + '/')
   await page.locator(tabSel('pages/manme/manme')).click()
   await expect.poll(() => page.locator(`${ME} .row-txt`).allTextContents(), { timeout: 10000 }).toContain('账号相关')

@@ -106,6 +106,7 @@ describe('sign-in', () => {
   ])('a stored token that is %s reads as signed out: nothing sends it, the me tab says so', async (_what, raw, asText) => {
     const { page, errors } = await e2e.newPage()
     await page.addInitScript((v) => {
+      if (window.top !== window) return
       if (!sessionStorage.getItem('seeded')) localStorage.setItem('tvro:token', v)
       sessionStorage.setItem('seeded', '1')
     }, raw)

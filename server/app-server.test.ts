@@ -2,11 +2,12 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { hostname, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startAppServer, type RuntimeConfig } from './app-server'
 import { startServers } from './main'
+import { getWithHost } from './test-util'
 
 const root = mkdtempSync(join(tmpdir(), 'tvro-app-'))
 const dist = join(root, 'dist')
@@ -202,7 +203,7 @@ describe("the forwarding paths carry the app's requests as data", () => {
     const script = /<script>(window.__TVRO_CONFIG__=.*?)<\/script>/.exec(await res.text())![1]
     const { createHash } = await import('node:crypto')
     expect(directives['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'", `'sha256-${createHash('sha256').update(script).digest('base64')}'`])
-    expect(directives).toMatchObject({ 'frame-ancestors': ["'none'"], 'object-src': ["'none'"], 'base-uri': ["'none'"] })
+    expect(directives).toMatchObject({ 'frame-ancestors': ["'none'"], 'object-src': ["'none'"], 'base-uri': ["'none'"], 'form-action': ["'self'"] })
     expect(directives['img-src']).toEqual(expect.arrayContaining(['data:', 'blob:', 'https:', 'http://api.test', 'http://wiki.test']))
     expect(directives['frame-src']).toEqual(['http:', 'https:'])
     for (const path of ['/assets/a.js', '/missing.js']) expect((await fetch(app.base + path)).headers.get('content-security-policy')).toContain("frame-ancestors 'none'")
@@ -255,7 +256,41 @@ describe('startServers', () => {
       const forwarded = await fetch(servers.app + '/_up/api/mmonvis/getvision', { method: 'POST' })
       expect(((await forwarded.json()) as { status: string }).status).toBe('success')
       const page = await (await fetch(servers.wvhost + '/tvrotest.php?title=x')).text()
-      expect(page).toContain(`},${JSON.stringify(servers.app)})`)
+      expect(page).toContain(`apps=${JSON.stringify([servers.app])}`)
+    } finally {
+      await servers.close()
+    }
+  })
+
+  it('puts the web view on another site than the app, whichever address the app was opened at', async () => {
+    const servers = await startServers({ appPort: 0, apiPort: 0, wikiPort: 0, wvPort: 0, distDir: dist, quiet: true })
+    const port = (base: string) => new URL(base).port
+    const [appPort, wvPort] = [port(servers.app), port(servers.wvhost)]
+    try {
+      expect(new URL(servers.wvhost).hostname).toBe('localhost')
+      // app opened at, its web view's host
+      const cases: [string, string][] = [
+        ['127.0.0.1', 'localhost'],
+        ['localhost', '127.0.0.1'],
+        ['192.168.1.5', '[::ffff:c0a8:105]'],
+        [hostname(), '127.0.0.1'],
+      ]
+      for (const [appHost, wvHost] of cases) {
+        const res = await getWithHost(servers.app + '/pages/baike/baike', `${appHost}:${appPort}`)
+        const wvhost = `http://${wvHost}:${wvPort}`
+        expect(injected(res.body)!.wvhost).toBe(wvhost)
+        // A policy cannot name an IPv6 address: "http:" lets that one in.
+        expect(res.headers['content-security-policy']).toContain(`frame-src ${wvHost.startsWith('[') ? '' : wvhost + ' '}http: https:`)
+        const view = await getWithHost(servers.wvhost + '/tvro.php?title=x', `${wvHost}:${wvPort}`)
+        // The web view's page is framed by, and reports to, the app's origins only.
+        const apps = JSON.parse(/apps=(\[.*?\]);/.exec(view.body)![1]) as string[]
+        expect(apps).toContain(`http://${appHost}:${appPort}`)
+        expect(apps).not.toContain(`http://${wvHost}:${appPort}`)
+        expect(view.headers['content-security-policy']).toBe(`frame-ancestors ${apps.join(' ')}`)
+      }
+      // Whatever a Host header says, the address is one of this machine's.
+      const odd = await getWithHost(servers.app + '/', `evil.example:${appPort}`)
+      expect(new URL(injected(odd.body)!.wvhost as string).hostname).toBe('127.0.0.1')
     } finally {
       await servers.close()
     }

@@ -11,6 +11,7 @@ import { fileIn, mimeType } from './lib/files'
 import { phonePage } from './lib/page'
 import { answerUpstreamError, cutWith, passOn, pickHeaders, upstreamRequest } from './lib/proxy'
 import { isControlPath } from './lib/control'
+import { hostOf } from './lib/sites'
 
 /** The settings the app reads from window.__TVRO_CONFIG__; the package identifier stays a build setting. */
 export type RuntimeConfig = Omit<AppConfig, 'marketPackage' | 'qqInviteHost' | 'qqGroupKey' | 'qqBadge' | 'videoPlaceholderCover'>
@@ -20,6 +21,11 @@ export interface AppServer extends Listening {
   config: RuntimeConfig | null
   /** Where the forwarding paths go. */
   upstreams: { api: string; wiki: string }
+  /**
+   * The web-view host's address for the app opened at this host name (the Host header's) and
+   * reached at this local address; null leaves the settings' own.
+   */
+  wvhostFor: ((hostName: string | null, localAddress: string) => string) | null
 }
 
 const forwardPrefixes = { api: '/_up/api', wiki: '/_up/wiki' } as const
@@ -78,7 +84,8 @@ export function appPolicy(config: RuntimeConfig | null): string {
   const pictures = originsOf([process.env.VITE_QQ_BADGE, process.env.VITE_VIDEO_PLACEHOLDER_COVER])
   const scripts = ["'self'", "'wasm-unsafe-eval'"]
   if (c) scripts.push(cspHash(configScript(c)))
-  const frames = originsOf([c?.wvhost])
+  // A policy cannot name an IPv6 address; such a web-view host is framed as any http: page is.
+  const frames = originsOf([c?.wvhost]).filter((o) => !o.includes('['))
   return [
     "default-src 'self'",
     `script-src ${scripts.join(' ')}`,
@@ -92,6 +99,8 @@ export function appPolicy(config: RuntimeConfig | null): string {
     "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'none'",
+    // The app sends no form itself (each is handled in script): one that slips in sends nowhere else.
+    "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ')
 }
@@ -163,7 +172,7 @@ export async function startAppServer(opts: { host: string; port: number; distDir
 
   const COMPRESSIBLE = /^(text\/|application\/(javascript|json|wasm)|image\/svg)/
 
-  async function serveApp(req: http.IncomingMessage, res: http.ServerResponse, path: string) {
+  async function serveApp(req: http.IncomingMessage, res: http.ServerResponse, path: string, config: RuntimeConfig | null) {
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed')
     const file = path === '/' ? null : await fileIn(opts.distDir, path)
     const index = resolve(opts.distDir, 'index.html')
@@ -179,7 +188,7 @@ export async function startAppServer(opts: { host: string; port: number; distDir
     } catch {
       return sendHtml(res, 503, phonePage({ title: '应用尚未构建', bodyHtml: '<h1>应用尚未构建</h1><p>请先运行 npx vite build，再刷新本页。</p>' }))
     }
-    sendHtml(res, 200, app.config ? injectConfig(html, app.config) : html, { 'cache-control': 'no-cache' })
+    sendHtml(res, 200, config ? injectConfig(html, config) : html, { 'cache-control': 'no-cache' })
   }
 
   const gzipped = new Map<string, { mtimeMs: number; body: Buffer }>()
@@ -198,12 +207,23 @@ export async function startAppServer(opts: { host: string; port: number; distDir
     send(res, 200, entry.body, type, { ...headers, vary: 'accept-encoding', 'content-encoding': 'gzip' })
   }
 
-  // The policy follows the settings, which are set once all servers listen:
-  // it is made anew only when the settings change, not for every request.
-  let built: { config: RuntimeConfig | null; policy: string } | null = null
-  const policy = () => {
-    if (built?.config !== app.config) built = { config: app.config, policy: appPolicy(app.config) }
-    return built.policy
+  // The settings as this request sees them: the web-view host on another site than the address the
+  // app was opened at. The policy follows them; it is made anew only when they change.
+  let built: { base: RuntimeConfig | null; byHost: Map<string, { config: RuntimeConfig; policy: string }> } = { base: null, byHost: new Map() }
+  const settingsFor = (req: http.IncomingMessage): { config: RuntimeConfig | null; policy: string } => {
+    const base = app.config
+    if (!base) return { config: null, policy: appPolicy(null) }
+    if (built.base !== base) built = { base, byHost: new Map() }
+    const wvhost = app.wvhostFor ? app.wvhostFor(hostOf(req.headers.host), req.socket.localAddress ?? '') : base.wvhost
+    let one = built.byHost.get(wvhost)
+    if (!one) {
+      // Host headers are the client's to choose: the kept set stays small whatever they say.
+      if (built.byHost.size >= 16) built.byHost.clear()
+      const config = { ...base, wvhost }
+      one = { config, policy: appPolicy(config) }
+      built.byHost.set(wvhost, one)
+    }
+    return one
   }
 
   const handler = async (req: http.IncomingMessage, res: http.ServerResponse) => {
@@ -214,12 +234,13 @@ export async function startAppServer(opts: { host: string; port: number; distDir
         return forward(req, res, key, raw.slice(prefix.length) || '/')
       }
     }
-    res.setHeader('content-security-policy', policy())
+    const { config, policy } = settingsFor(req)
+    res.setHeader('content-security-policy', policy)
     res.setHeader('x-content-type-options', 'nosniff')
-    return serveApp(req, res, pathOf(req))
+    return serveApp(req, res, pathOf(req), config)
   }
 
   const listening = await listen('app', handler, opts.host, opts.port, opts.quiet ?? false)
-  const app: AppServer = { ...listening, config: null, upstreams: { api: '', wiki: '' } }
+  const app: AppServer = { ...listening, config: null, upstreams: { api: '', wiki: '' }, wvhostFor: null }
   return app
 }

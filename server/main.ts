@@ -9,6 +9,7 @@ import { startBackOffice } from './api/backoffice'
 import { startWikiServer } from './wiki/server'
 import { startWebViewHost } from './wvhost'
 import { originOf } from './lib/http'
+import { appHostsFor, appNamesSetting, otherSiteHost } from './lib/sites'
 
 export interface StartOptions {
   host?: string
@@ -73,7 +74,19 @@ export async function startServers(opts: StartOptions = {}): Promise<Servers> {
     const wikiBase = upstreamUrl(process.env.TVRO_WIKI_URL) ?? wiki.base
     const appOrigin = originOf(app.base)
     api.appOrigin = appOrigin
-    wv.appOrigin = appOrigin
+    // The web view's pages come from another site than the app, whichever address the app was
+    // opened at; the host lets only that address frame them and get their reports.
+    const appUrl = new URL(app.base)
+    const wvUrl = new URL(wv.base)
+    const at = (name: string, port: string) => originOf(`http://${name}:${port}`)
+    const wvhostFor = (appName: string | null, localAddress: string) => at(otherSiteHost(appName ?? appUrl.hostname, localAddress), wvUrl.port)
+    const names = appNamesSetting()
+    // A policy cannot name an IPv6 address, so an app opened at one is not among them.
+    wv.appOrigins = (name) =>
+      appHostsFor(name ?? otherSiteHost(appUrl.hostname, appUrl.hostname), names)
+        .filter((h) => !h.startsWith('['))
+        .map((h) => at(h, appUrl.port))
+    app.wvhostFor = wvhostFor
     wv.upstream = wikiBase
     app.upstreams = { api: apiBase, wiki: wikiBase }
     const config: RuntimeConfig = {
@@ -84,7 +97,7 @@ export async function startServers(opts: StartOptions = {}): Promise<Servers> {
       bkimgroot: wikiBase + '/images/',
       mhttps: wikiBase,
       wch5: apiBase + '/wch5/',
-      wvhost: wv.base,
+      wvhost: wvhostFor(appUrl.hostname, appUrl.hostname),
       apiVia: via(process.env.TVRO_API_VIA),
       wikiApiVia: via(process.env.TVRO_WIKIAPI_VIA),
     }
@@ -94,7 +107,7 @@ export async function startServers(opts: StartOptions = {}): Promise<Servers> {
       app: app.base,
       api: api.base,
       wiki: wiki.base,
-      wvhost: wv.base,
+      wvhost: config.wvhost,
       backoffice: backoffice.base,
       close: async () => {
         await Promise.all(started.map((s) => s.close()))

@@ -1,4 +1,5 @@
 // Helpers for the servers' own tests.
+import http from 'node:http'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { startApiServer, type ApiServerOptions } from './api/server'
 import { startWikiServer } from './wiki/server'
@@ -53,3 +54,16 @@ export function useApiServer(extra: Partial<ApiServerOptions> = {}): ApiServer {
 }
 
 type ApiServer = Awaited<ReturnType<typeof apiServer>>
+
+/** A GET with the Host header a browser sends when it opened the address under another name. */
+export function getWithHost(url: string, host: string): Promise<{ body: string; headers: http.IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { host } }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => resolve({ body: Buffer.concat(chunks).toString('utf8'), headers: res.headers }))
+      })
+      .on('error', reject)
+  })
+}

@@ -4,11 +4,12 @@ import type { AddressInfo } from 'node:net'
 import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appOrigin, wikiServer } from './test-util'
-import { control, controlHeaders } from './test-util'
+import { control, controlHeaders, getWithHost } from './test-util'
+import { WVHOST_WARM_PATH } from '../src/config'
 import { policyWithReport, reportingRewriter, reportNowScript, reportScript, startWebViewHost } from './wvhost'
 
 /** A whole page run through the host's rewriting stream. */
-function injectReport(page: Buffer, origin: string): Promise<Buffer> {
+function injectReport(page: Buffer, origin: string[]): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     const rw = reportingRewriter(origin, 200)
@@ -31,7 +32,7 @@ beforeAll(async () => {
   wiki = await wikiServer()
   host = await startWebViewHost({ host: '127.0.0.1', port: 0, quiet: true, pageLimit })
   host.upstream = wiki.base
-  host.appOrigin = appOrigin
+  host.appOrigins = () => [appOrigin]
   // A wiki of another make: a page without <head>, a redirect inside it, a cut answer.
   other = http.createServer((req, res) => {
     if (req.url === '/bare') return void res.writeHead(200, { 'content-type': 'text/html' }).end('<p>bare</p>')
@@ -145,8 +146,13 @@ describe('the web-view host', () => {
     ['"</body>" in a textarea and a comment', '<head></head><body><textarea></body></textarea><!--</body>--><p>x</p></body>', `<textarea></body></textarea><!--</body>--><p>x</p>${tail}</body>$`],
     ['no head', '<body><p>x</p></body>', `^${head}<body><p>x</p>${tail}</body>$`],
     ['neither', '<p>x</p>', `^<p>x</p>${head}${tail}$`],
+    // A template's content is inert, and so is a script placed in it.
+    ['"</head>" and "</body>" inside a template', '<head><template><p></head></body></p></template><title>t</title></head><body>x</body>', `^<head><template><p></head></body></p></template><title>t</title>${head}</head><body>x${tail}</body>$`],
+    ['nested templates in the head', '<head><template><template></head></template></head></template></head><body>x</body>', `</template></head></template>${head}</head><body>x${tail}</body>$`],
+    ['"<body>" inside a template', '<template><body><p>x</p></template><p>y</p></body>', `^<template><body><p>x</p></template><p>y</p>${head}${tail}</body>$`],
+    ['a template left open', '<head><template></head><body>x</body>', `^<head><template></head><body>x</body></template>${head}${tail}$`],
   ])('places both report scripts in a page with %s', async (_, page, shape) => {
-    expect((await injectReport(Buffer.from(page), appOrigin)).toString()).toMatch(new RegExp(shape))
+    expect((await injectReport(Buffer.from(page), [appOrigin])).toString()).toMatch(new RegExp(shape))
   })
 
   it('leaves every other byte as it came, whatever the charset', async () => {
@@ -155,8 +161,8 @@ describe('the web-view host', () => {
       Buffer.from([0xb3, 0xa4, 0xbd, 0xad, 0x00, 0xff]),
       Buffer.from('</title></head>\r\n<body>&amp;&lt;\u00e4 <b a=x>\ud83c\udfef</b>\r\n</body>'),
     ])
-    const out = await injectReport(page, appOrigin)
-    const scripts = Buffer.from(reportScript(appOrigin, 200) + reportNowScript)
+    const out = await injectReport(page, [appOrigin])
+    const scripts = Buffer.from(reportScript([appOrigin], 200) + reportNowScript)
     expect(out.length).toBe(page.length + scripts.length)
     const cut = out.toString('latin1').replace(/<script>.*?<\/script>/g, '')
     expect(Buffer.from(cut, 'latin1').equals(page)).toBe(true)
@@ -182,6 +188,9 @@ describe('the web-view host', () => {
       expect(await (await fetch(host.base + '/bare')).text()).toMatch(/^<p>bare<\/p><script>/)
       const moved = await fetch(host.base + '/moved', { redirect: 'manual' })
       expect(moved.headers.get('location')).toBe(host.base + '/bare?x=1')
+      // A redirect stays on the address the frame used: the app gave it another site than its own.
+      const other = host.base.replace('127.0.0.1', 'localhost')
+      expect((await getWithHost(host.base + '/moved', new URL(other).host)).headers.location).toBe(other + '/bare?x=1')
       const away = await fetch(host.base + '/away', { redirect: 'manual' })
       expect(away.headers.get('location')).toBe('http://elsewhere.example/p')
       await expect(fetch(host.base + '/cut').then((r) => r.text())).rejects.toThrow()
@@ -219,13 +228,14 @@ describe('the web-view host', () => {
     }))
 
   it.each([
-    ["inline scripts allowed", "script-src 'self' 'unsafe-inline'", "script-src 'self' 'unsafe-inline'"],
-    ['no script rule', "img-src *", "img-src *"],
-    ["only default-src, 'none'", "default-src 'none'", "default-src H H"],
-    ['script-src-elem decides', "script-src 'none'; script-src-elem 'self'", "script-src 'none'; script-src-elem 'self' H H"],
+    ['none at all', undefined, `frame-ancestors ${appOrigin}`],
+    ["inline scripts allowed", "script-src 'self' 'unsafe-inline'", `script-src 'self' 'unsafe-inline', frame-ancestors ${appOrigin}`],
+    ['no script rule', "img-src *", `img-src *, frame-ancestors ${appOrigin}`],
+    ["only default-src, 'none'", "default-src 'none'", `default-src H H, frame-ancestors ${appOrigin}`],
+    ['script-src-elem decides', "script-src 'none'; script-src-elem 'self'", `script-src 'none'; script-src-elem 'self' H H, frame-ancestors ${appOrigin}`],
     ['two policies', "script-src 'self', frame-ancestors 'none'", `script-src 'self' H H, frame-ancestors ${appOrigin}`],
   ])('an upstream policy with %s', (_, policy, expected) => {
-    const out = policyWithReport(policy, [reportScript(appOrigin, 200), reportNowScript], appOrigin)
+    const out = policyWithReport(policy, [reportScript([appOrigin], 200), reportNowScript], [appOrigin])
     expect(out.replace(/'sha256-[A-Za-z0-9+/=]+'/g, 'H')).toBe(expected)
   })
 
@@ -235,6 +245,16 @@ describe('the web-view host', () => {
       expect(res.status).toBe(404)
       expect(await res.text()).not.toContain('switches')
     }
+  })
+
+  it('answers the page the app keeps warm itself: blank, running nothing, framed by the app only', async () => {
+    for (const upstream of [wiki.base, otherBase]) {
+      host.upstream = upstream
+      const res = await fetch(host.base + WVHOST_WARM_PATH)
+      expect([res.status, await res.text()]).toEqual([200, '<!DOCTYPE html><title></title>'])
+      expect(res.headers.get('content-security-policy')).toBe(`default-src 'none', frame-ancestors ${appOrigin}`)
+    }
+    host.upstream = wiki.base
   })
 
   it('refuses anything but reading', async () => {

@@ -5,15 +5,21 @@ import type http from 'node:http'
 import { Transform, type Readable, type TransformCallback } from 'node:stream'
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib'
 import { RewritingStream } from 'parse5-html-rewriting-stream'
-import { cspHash, listen, pathOf, scriptJson, sendHtml, sendText, type Listening } from './lib/http'
+import { cspHash, listen, originOf, pathOf, scriptJson, sendHtml, sendText, type Listening } from './lib/http'
 import { phonePage } from './lib/page'
 import { answerUpstreamError, cutWith, passOn, pickHeaders, upstreamRequest } from './lib/proxy'
 import { isControlPath } from './lib/control'
+import { hostOf } from './lib/sites'
+import { WVHOST_WARM_PATH } from '../src/config'
 
 export interface WebViewHost extends Listening {
-  /** The wiki address pages come from, and the app origin reports go to; set once all servers listen. */
+  /** The wiki address pages come from; set once all servers listen. */
   upstream: string
-  appOrigin: string
+  /**
+   * The origins the app may have been opened at, for a request that reached this host under the
+   * host name given (the Host header's): the only ones that may frame its pages and get their reports.
+   */
+  appOrigins: (hostName: string | null) => string[]
 }
 
 const passedHeaders = ['content-type', 'content-length', 'cache-control', 'expires', 'last-modified', 'etag', 'content-language', 'content-security-policy']
@@ -34,12 +40,15 @@ export const reportNowScript = `<script>typeof window.${REPORT_NOW}=="function"&
  * comment or textarea) still reports from <head>. The status is the upstream's: an error page is
  * a failed load.
  */
-export function reportScript(appOrigin: string, status: number): string {
+export function reportScript(appOrigins: string[], status: number): string {
+  // The report goes to the app's origin, whichever of its addresses the app was opened at: the
+  // frame's parent when the browser names it, else each of them (only the parent's own receives it).
   return (
     '<script>' +
     replaceLoadsScript +
-    '(function(){var done=false;function r(){if(done)return;done=true;try{window.parent.postMessage({type:"tvro-webview",event:"load",' +
-    `status:${status},title:document.title,url:location.href},${scriptJson(appOrigin)})}catch(e){}}` +
+    `(function(){var done=false,apps=${scriptJson(appOrigins)};function r(){if(done)return;done=true;try{` +
+    'var a=location.ancestorOrigins,to=a&&a.length?apps.filter(function(o){return o===a[0]}):apps;' +
+    `for(var i=0;i<to.length;i++)window.parent.postMessage({type:"tvro-webview",event:"load",status:${status},title:document.title,url:location.href},to[i])}catch(e){}}` +
     `try{Object.defineProperty(window,${scriptJson(REPORT_NOW)},{value:r})}catch(e){}` +
     'if(document.readyState!=="loading"||document.title)r();else document.addEventListener("DOMContentLoaded",r)})();</script>'
   )
@@ -70,11 +79,15 @@ export const replaceLoadsScript =
 /**
  * The upstream's own policy, passed on so that it still holds on this host, with two changes:
  * the report scripts may run where the policy allows no inline script, and the page may be framed
- * by the app (a phone's web view is no frame, so a wiki's frame rule never meant the app).
+ * by the app and only by it (a phone's web view is no frame, so a wiki's frame rule never meant
+ * the app). A page whose upstream sent no policy gets the frame rule alone.
  */
-export function policyWithReport(policy: string, scripts: string[], appOrigin: string): string {
+export function policyWithReport(policy: string | undefined, scripts: string[], appOrigins: string[]): string {
+  const ancestors = `frame-ancestors ${appOrigins.length ? appOrigins.join(' ') : "'none'"}`
+  if (policy === undefined || !policy.trim()) return ancestors
   const hashes = scripts.map(scriptHash)
-  return policy
+  let framed = false
+  const out = policy
     .split(',')
     .map((one) => {
       const directives = one.split(';').map((d) => d.trim()).filter(Boolean)
@@ -83,7 +96,10 @@ export function policyWithReport(policy: string, scripts: string[], appOrigin: s
       const governing = ['script-src-elem', 'script-src', 'default-src'].find((n) => names.includes(n))
       const out = directives.map((d, i) => {
         const [name, ...sources] = d.split(/\s+/)
-        if (names[i] === 'frame-ancestors') return `frame-ancestors ${appOrigin}`
+        if (names[i] === 'frame-ancestors') {
+          framed = true
+          return ancestors
+        }
         if (names[i] !== governing) return d
         const lower = sources.map((s) => s.toLowerCase())
         const inlineAllowed = lower.includes("'unsafe-inline'") && !lower.some((s) => /^'(nonce-|sha(256|384|512)-|strict-dynamic')/.test(s))
@@ -93,19 +109,23 @@ export function policyWithReport(policy: string, scripts: string[], appOrigin: s
       return out.join('; ')
     })
     .join(', ')
+  return framed ? out : `${out}, ${ancestors}`
 }
 
 /**
  * A stream over a page view's bytes that adds the report script at the real end of <head> (else
  * before <body>, else with the other one) and the report-now script before the first </body> the
- * parser sees (else at the end), whatever the page's scripts and comments hold. The bytes are read
- * as latin1 so that any ASCII-based charset passes through unchanged.
+ * parser sees (else at the end), whatever the page's scripts and comments hold. Tags inside a
+ * <template> are no tags of the page (a script placed there never runs), and one left open at the
+ * end is closed before the scripts that come last. The bytes are read as latin1 so that any
+ * ASCII-based charset passes through unchanged.
  */
-export function reportingRewriter(appOrigin: string, status: number): Transform {
-  const head = Buffer.from(reportScript(appOrigin, status), 'utf8').toString('latin1')
+export function reportingRewriter(appOrigins: string[], status: number): Transform {
+  const head = Buffer.from(reportScript(appOrigins, status), 'utf8').toString('latin1')
   const now = Buffer.from(reportNowScript, 'utf8').toString('latin1')
   let headDone = false
   let nowDone = false
+  let inTemplate = 0
   const rw = new RewritingStream()
   const headHere = () => {
     if (headDone) return
@@ -113,11 +133,15 @@ export function reportingRewriter(appOrigin: string, status: number): Transform 
     rw.emitRaw(head)
   }
   rw.on('startTag', (tag, raw) => {
-    if (tag.tagName === 'body') headHere()
+    if (tag.tagName === 'template') inTemplate++
+    else if (tag.tagName === 'body' && !inTemplate) headHere()
     rw.emitRaw(raw)
   })
   rw.on('endTag', (tag, raw) => {
-    if (tag.tagName === 'head') headHere()
+    if (tag.tagName === 'template') inTemplate = Math.max(0, inTemplate - 1)
+    else if (inTemplate) {
+      /* inside a template: not the page's head or body */
+    } else if (tag.tagName === 'head') headHere()
     else if (tag.tagName === 'body' && !nowDone) {
       headHere()
       nowDone = true
@@ -132,7 +156,7 @@ export function reportingRewriter(appOrigin: string, status: number): Transform 
     flush(done: TransformCallback) {
       rw.once('end', () => {
         const rest = (headDone ? '' : head) + (nowDone ? '' : now)
-        if (rest) out.push(Buffer.from(rest, 'latin1'))
+        if (rest) out.push(Buffer.from('</template>'.repeat(inTemplate) + rest, 'latin1'))
         done()
       })
       rw.end()
@@ -167,6 +191,7 @@ export async function startWebViewHost(opts: { host: string; port: number; quiet
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed')
     // The wiki stand-in's test door is not part of the wiki, and never reachable from a page.
     if (isControlPath(pathOf(req))) return sendText(res, 404, 'Not found')
+    if (pathOf(req) === WVHOST_WARM_PATH) return sendWarm(req, res)
     let up: http.IncomingMessage
     try {
       up = await upstreamRequest(host.upstream, req.url ?? '/', req.method, { 'accept-encoding': 'identity', accept: req.headers.accept ?? '*/*' })
@@ -174,7 +199,11 @@ export async function startWebViewHost(opts: { host: string; port: number; quiet
       return answerUpstreamError(res, err)
     }
     const headers = pickHeaders(up.headers, passedHeaders)
-    if (typeof up.headers.location === 'string') headers.location = localLocation(up.headers.location, host.upstream, host.base)
+    // This host as the browser addressed it: the app gave it a name of another site than its own.
+    const name = hostOf(req.headers.host)
+    const self = name ? originOf('http://' + req.headers.host) : host.base
+    const appOrigins = host.appOrigins(name)
+    if (typeof up.headers.location === 'string') headers.location = localLocation(up.headers.location, host.upstream, self)
     const isHtml = req.method === 'GET' && /^text\/html\b/i.test(String(up.headers['content-type'] ?? ''))
     const declared = Number(up.headers['content-length'])
     if (isHtml && Number.isFinite(declared) && declared > limit) {
@@ -188,10 +217,10 @@ export async function startWebViewHost(opts: { host: string; port: number; quiet
     const status = up.statusCode ?? 502
     const csp = headers['content-security-policy']
     delete headers['content-length']
-    if (csp !== undefined) headers['content-security-policy'] = policyWithReport([csp].flat().join(', '), [reportScript(host.appOrigin, status), reportNowScript], host.appOrigin)
+    headers['content-security-policy'] = policyWithReport(csp === undefined ? undefined : [csp].flat().join(', '), [reportScript(appOrigins, status), reportNowScript], appOrigins)
     cutWith(up, res)
     let seen = 0
-    const rewrite = reportingRewriter(host.appOrigin, status)
+    const rewrite = reportingRewriter(appOrigins, status)
     body.on('data', (c: Buffer) => {
       seen += c.length
       // A page with no declared length that keeps on coming is cut off where it passes the limit.
@@ -206,7 +235,13 @@ export async function startWebViewHost(opts: { host: string; port: number; quiet
     body.pipe(rewrite).pipe(res)
   }
 
+  /** The blank page the app keeps loaded to keep this host's process warm: framed by the app only, running nothing. */
+  const sendWarm = (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const ancestors = policyWithReport(undefined, [], host.appOrigins(hostOf(req.headers.host)))
+    sendHtml(res, 200, '<!DOCTYPE html><title></title>', { 'cache-control': 'max-age=86400', 'content-security-policy': `default-src 'none', ${ancestors}` })
+  }
+
   const listening = await listen('wvhost', handler, opts.host, opts.port, opts.quiet ?? false)
-  const host: WebViewHost = { ...listening, upstream: '', appOrigin: '' }
+  const host: WebViewHost = { ...listening, upstream: '', appOrigins: () => [] }
   return host
 }

@@ -75,3 +75,6 @@ export function apiBase(c: AppConfig = config): string {
 export function wikiApiBase(c: AppConfig = config): string {
   return c.wikiApiVia === 'proxy' ? location.origin + '/_up/wiki' : c.bkhttps
 }
+
+/** A blank page the web-view host answers itself (never the wiki's), kept loaded to keep its process warm. */
+export const WVHOST_WARM_PATH = '/__tvro/warm'

@@ -42,7 +42,7 @@ function askSanitiser(): void {
 
 if (typeof window !== 'undefined') window.addEventListener('online', () => waiting.size && askSanitiser())
 
-const CONFIG: Config = {
+export const SANITISE_CONFIG: Config = {
   FORBID_TAGS: ['form', 'input', 'button', 'select', 'textarea', 'option', 'iframe', 'frame', 'frameset', 'object', 'embed', 'style', 'link', 'meta', 'base'],
   FORBID_ATTR: ['srcdoc', 'formaction', 'action', 'ping'],
 }
@@ -101,7 +101,7 @@ export function renderHtml(box: HTMLElement, html: string, base: string, placed:
       // A holder element, so that a forbidden top-level element is removed like any other.
       const holder = doc.createElement('div')
       for (let i = 0; i < 16 && pending.length; i++) holder.append(pending.shift()!)
-      sanitiser.now()!.sanitize(holder, { ...CONFIG, IN_PLACE: true })
+      sanitiser.now()!.sanitize(holder, { ...SANITISE_CONFIG, IN_PLACE: true })
       finish(holder, base)
       out.append(...holder.childNodes)
     }

@@ -94,7 +94,7 @@ export function createWebPlatform(appVersion: string, wvhost: string): WebPlatfo
     ui,
     system: createWebSystem(appVersion),
     permissions: createWebPermissions(),
-    webview: createWebViewPort(wvhost),
+    webview: createWebViewPort(wvhost, { warm: true }),
     media: lazyMedia(ui),
     wechat: lazyWechat(ui),
     push: createPushStandIn('web-' + deviceId().slice(0, 12)),

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebViewPort, PREPARED_FOR_MS, SHOW_AT_LATEST_MS, WEBVIEW_MESSAGE } from './webview'
+import { WVHOST_WARM_PATH } from '../../config'
 
 const HOST = 'http://127.0.0.1:8703'
 
@@ -159,3 +160,55 @@ describe('a view whose page was asked for ahead', () => {
     expect(container.querySelectorAll('iframe')).toHaveLength(1)
   })
 })
+
+describe('the host kept warm', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+
+  it("keeps one blank page of the host loaded out of sight from the start, and none when asked for none", () => {
+    vi.useFakeTimers()
+    createWebViewPort(HOST)
+    createWebViewPort('not an address', { warm: true })
+    vi.runAllTimers()
+    expect(document.querySelectorAll('iframe')).toHaveLength(0)
+
+    createWebViewPort(HOST, { warm: true })
+    vi.runAllTimers()
+    const frames = document.querySelectorAll('iframe')
+    expect(frames).toHaveLength(1)
+    const warm = frames[0]
+    expect(warm.getAttribute('src')).toBe(HOST + WVHOST_WARM_PATH)
+    // The same kind of frame as a view's, so the browser puts both in one process; never a view itself.
+    expect(warm.getAttribute('sandbox')).toBe(newViewFrame().getAttribute('sandbox'))
+    expect(warm.matches('.tvro-webview')).toBe(false)
+    expect([warm.style.visibility, warm.style.width, warm.getAttribute('aria-hidden')]).toEqual(['hidden', '0px', 'true'])
+  })
+
+  it('is made anew when a view goes, so a page view that never stops does not keep its process for the next', () => {
+    vi.useFakeTimers()
+    const port = createWebViewPort(HOST, { warm: true })
+    vi.runAllTimers()
+    const first = document.querySelector('iframe.tvro-webview-warm')
+    const container = document.createElement('div')
+    document.body.appendChild(container)
+    const view = port.createInner({ container, url: HOST + '/tvro.php?title=a', style: { top: 0, height: 100 } })
+    expect(document.querySelector('iframe.tvro-webview-warm')).toBe(first)
+    view.destroy()
+    const warm = document.querySelectorAll('iframe.tvro-webview-warm')
+    expect(warm).toHaveLength(1)
+    expect(warm[0]).not.toBe(first)
+    expect(warm[0].getAttribute('src')).toBe(HOST + WVHOST_WARM_PATH)
+  })
+})
+
+/** A view's own frame, for comparison. */
+function newViewFrame(): HTMLIFrameElement {
+  const container = document.createElement('div')
+  document.body.appendChild(container)
+  createWebViewPort(HOST).createInner({ container, url: HOST + '/tvro.php?title=a', style: { top: 0, height: 100 } })
+  const frame = container.querySelector('iframe')!
+  container.remove()
+  return frame
+}

@@ -4,6 +4,7 @@
 import type { InnerWebView, ListenerHandle, WebViewPort, WebViewStyle } from '../types'
 import { createWebPage } from './webpage'
 import { keepBackOnApp } from './history'
+import { WVHOST_WARM_PATH } from '../../config'
 
 export const WEBVIEW_MESSAGE = 'tvro-webview'
 
@@ -38,13 +39,45 @@ interface Prepared {
   discard(): void
 }
 
-export function createWebViewPort(hostOrigin: string): WebViewPort {
+/**
+ * The web-view host is on another site than the app, so its pages run in a process of their own,
+ * which the browser starts with the first of them. A blank page of the host, kept loaded out of
+ * sight from the app's start on, keeps that process running: an entry's page view then opens in
+ * it at once instead of waiting for a new one to be ready. A page view whose script never stops
+ * holds that process for good, and every page of the site in it: so each time a view goes, the
+ * blank page is made anew, and once the last frame of a stuck process is gone the browser gives
+ * the next ones a new process.
+ */
+function keepHostWarm(origin: string): { renew(): void } {
+  let frame: HTMLIFrameElement | null = null
+  const start = () => {
+    frame?.remove()
+    frame = newFrame()
+    frame.className = 'tvro-webview-warm'
+    frame.setAttribute('aria-hidden', 'true')
+    frame.tabIndex = -1
+    frame.style.cssText = 'position:fixed;width:0;height:0;border:0;visibility:hidden;pointer-events:none'
+    frame.src = origin + WVHOST_WARM_PATH
+    document.body.appendChild(frame)
+  }
+  // The process starts in the browser, beside the app's own start; only the frame is made here.
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true })
+  else setTimeout(start, 0)
+  return {
+    renew() {
+      if (frame) start()
+    },
+  }
+}
+
+export function createWebViewPort(hostOrigin: string, opts: { warm?: boolean } = {}): WebViewPort {
   let origin = ''
   try {
     origin = new URL(hostOrigin).origin
   } catch {
     console.warn('[webview] the web-view host address is not valid')
   }
+  const warm = origin && opts.warm ? keepHostWarm(origin) : null
   let prepared: Prepared | null = null
   /** Only messages of the web-view host, from the frame's own window, are its page's reports. */
   const fromPage = (e: MessageEvent, frame: HTMLIFrameElement) => !!origin && e.origin === origin && e.source === frame.contentWindow
@@ -223,6 +256,7 @@ export function createWebViewPort(hostOrigin: string): WebViewPort {
           listeners.clear()
           ended.clear()
           frame.remove()
+          warm?.renew()
         },
       }
       return view
