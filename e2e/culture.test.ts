@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
-import { openApp, openPage } from './app'
+import { mediaEvent, openApp, openPage } from './app'
 
 const e2e = useE2E()
 
@@ -82,16 +82,8 @@ describe('culture detail pages', () => {
     await expect.poll(() => player.evaluate((v) => !(v as HTMLVideoElement).paused && (v as HTMLVideoElement).currentTime >= 2), { timeout: 10000 }).toBe(true)
     await expect.poll(() => video.locator('.comment').count()).toBe(2)
     expect(await video.locator('.work-header').innerText()).toContain('播放120')
-    const seeked = await player.evaluate(
-      (v) =>
-        new Promise<number>((resolve) => {
-          const el = v as HTMLVideoElement
-          el.pause()
-          el.addEventListener('seeked', () => resolve(el.currentTime), { once: true })
-          el.currentTime = 4
-        }),
-    )
-    expect(seeked).toBeCloseTo(4, 0)
+    const seeked = await mediaEvent(player, 'seeked', { seekTo: 4 })
+    expect(seeked.currentTime).toBeCloseTo(4, 0)
     expect(errors).toEqual([])
   })
 

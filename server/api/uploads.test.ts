@@ -5,7 +5,7 @@
 import http from 'node:http'
 import net from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { postForm, useApiServer } from '../test-util'
+import { answerOf, postForm, useApiServer } from '../test-util'
 import { startAppServer } from '../app-server'
 import { AVATAR_UPLOAD_PATH } from './ops-profile'
 import { CERT_UPLOAD_PATH } from './ops-cert'
@@ -29,19 +29,7 @@ interface Answer {
 function openUpload(path: string, head: string, headers: Record<string, string>) {
   const req = http.request(api.base + path, { method: 'POST', headers: { 'content-type': `multipart/form-data; boundary=${B}`, ...headers } })
   let settled = false
-  let seen = 'nothing'
-  const answered = new Promise<Answer>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no whole answer within 10 s to ${path}; got ${seen}`)), 10_000)
-    req.on('response', (res) => {
-      let text = ''
-      seen = `a ${res.statusCode} head`
-      res.setEncoding('utf8')
-      res.on('data', (c: string) => ((text += c), (seen = `a ${res.statusCode} and ${JSON.stringify(text.slice(0, 200))}`)))
-      res.on('end', () => ((settled = true), clearTimeout(timer), resolve({ status: res.statusCode!, body: JSON.parse(text) })))
-    })
-    // Once answered, the server closing the rest of the body off is what it should do.
-    req.on('error', (err) => settled || (clearTimeout(timer), reject(new Error(`${err.message} before the whole answer to ${path}; got ${seen}`))))
-  })
+  const answered = answerOf(req, `the answer to ${path}`).then((a) => ((settled = true), a as Answer))
   req.write(head)
   return { req, answered, isAnswered: () => settled }
 }

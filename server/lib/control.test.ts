@@ -1,7 +1,7 @@
 // @vitest-environment node
 import http from 'node:http'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { apiServer, appOrigin, control, postForm, wikiServer, controlHeaders } from '../test-util'
+import { answerOf, apiServer, appOrigin, control, postForm, wikiServer, controlHeaders } from '../test-util'
 
 let api: Awaited<ReturnType<typeof apiServer>>
 let wiki: Awaited<ReturnType<typeof wikiServer>>
@@ -164,17 +164,10 @@ describe('only a test runner reaches the control path', () => {
     for (const base of [api.base, wiki.base]) {
       const url = new URL(base)
       const hostHeader = host(url.port)
-      const answer = await new Promise<{ status: number; text: string }>((resolve, reject) => {
-        const req = http.get({ host: url.hostname, port: url.port, path: '/__control/state', setHost: false, headers: { ...controlHeaders, ...(hostHeader ? { host: hostHeader } : {}) } }, (res) => {
-          let text = ''
-          res.setEncoding('utf8')
-          res.on('data', (c: string) => (text += c))
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, text }))
-        })
-        req.on('error', reject)
-      })
+      const req = http.get({ host: url.hostname, port: url.port, path: '/__control/state', setHost: false, headers: { ...controlHeaders, ...(hostHeader ? { host: hostHeader } : {}) } })
+      const answer = await answerOf(req, `the state under Host ${hostHeader}`)
       expect(answer.status).toBe(status)
-      expect(answer.text.includes('switches')).toBe(status === 200)
+      expect(JSON.stringify(answer.body).includes('switches')).toBe(status === 200)
     }
   })
 
