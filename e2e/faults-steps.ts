@@ -44,6 +44,8 @@ export function heldReply(first: Step, then: Step, answers: number | 'all' = 2):
     c.memo.held = m
     await c.setFault(FAULTS.delayed)
     await first(c)
+    // The first request is out and held (a busy machine may take a while to send it), then the user's pause.
+    await eventually(c, async (x) => (x.watch.sentSince(x.row.path, m) ? null : 'not sent'), 5000)
     await c.sleep(300)
     await then(c)
     if (answers === 'all') await c.sleep(100)
