@@ -76,7 +76,10 @@ export function all(...checks: Check[]): Check {
 export async function eventually(c: Ctx, check: Check, timeout = 3000): Promise<string | null> {
   const end = Date.now() + timeout
   for (;;) {
-    const why = await check(c)
+    // A check still waiting on the page is given only the time that is left.
+    let timer: NodeJS.Timeout | undefined
+    const late = new Promise<string>((r) => (timer = setTimeout(() => r(`the check was still waiting on the page after ${timeout} ms`), Math.max(end - Date.now(), 100))))
+    const why = await Promise.race([check(c), late]).finally(() => clearTimeout(timer))
     if (!why) return null
     if (Date.now() > end) return why
     await c.sleep(100)
