@@ -1,7 +1,7 @@
 // Opening the app for an e2e test: signed in or not, with stored values, waiting for the start
 // chain to end on the home tab; and reaching the runtime's router to open a page by its address.
 import { expect } from 'vitest'
-import type { Frame, Page, Route } from 'playwright-core'
+import type { Frame, Locator, Page, Route } from 'playwright-core'
 import type { E2E } from './harness'
 import type { PagePath, PageUrl } from './pages'
 
@@ -91,6 +91,66 @@ export async function shot(page: Page, name: string, settleMs = 0): Promise<void
   if (!process.env.TVRO_SHOTS) return
   if (settleMs) await page.waitForTimeout(settleMs)
   await page.screenshot({ path: `${process.env.TVRO_SHOTS}/${name}.png` })
+}
+
+/** What a media element was doing, for a wait on it that ran out. */
+export interface MediaState {
+  currentTime: number
+  duration: number
+  paused: boolean
+  seeking: boolean
+  readyState: number
+  networkState: number
+  error: number | null
+  src: string
+  /** The element's events in the wait, in order. */
+  events: string[]
+}
+
+/**
+ * Waits in the page, at most `ms`, for the media element's next `event`, after pausing it and
+ * seeking it to `seekTo` when given: its state when the event came, or a failure naming the
+ * event and what the element did and was instead.
+ */
+export async function mediaEvent(player: Locator, event: string, o: { seekTo?: number; ms?: number } = {}): Promise<MediaState> {
+  const ms = o.ms ?? 10_000
+  const got = await player.evaluate(
+    (v, [event, ms, seekTo]) =>
+      new Promise<{ came: boolean; state: MediaState }>((resolve) => {
+        const el = v as HTMLMediaElement
+        const events: string[] = []
+        const kinds = ['loadstart', 'loadedmetadata', 'canplay', 'play', 'playing', 'pause', 'seeking', 'seeked', 'timeupdate', 'waiting', 'stalled', 'suspend', 'emptied', 'abort', 'error', 'ended']
+        const note = (e: Event) => void (events.length < 40 && events.push(e.type))
+        const state = (): MediaState => ({
+          currentTime: el.currentTime,
+          duration: el.duration,
+          paused: el.paused,
+          seeking: el.seeking,
+          readyState: el.readyState,
+          networkState: el.networkState,
+          error: el.error?.code ?? null,
+          src: el.currentSrc,
+          events,
+        })
+        const finish = (came: boolean) => {
+          clearTimeout(timer)
+          for (const k of kinds) el.removeEventListener(k, note)
+          el.removeEventListener(event, onEvent)
+          resolve({ came, state: state() })
+        }
+        const onEvent = () => finish(true)
+        const timer = setTimeout(() => finish(false), ms)
+        for (const k of kinds) el.addEventListener(k, note)
+        el.addEventListener(event, onEvent)
+        if (seekTo !== null) {
+          el.pause()
+          el.currentTime = seekTo
+        }
+      }),
+    [event, ms, o.seekTo ?? null] as const,
+  )
+  if (!got.came) throw new Error(`no "${event}" of the media element within ${ms} ms${o.seekTo === undefined ? '' : ` of seeking it to ${o.seekTo}`}; it was: ${JSON.stringify(got.state)}`)
+  return got.state
 }
 
 /** A file as a chooser is given it. */

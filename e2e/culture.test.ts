@@ -4,13 +4,15 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
-import { openApp, openPage } from './app'
+import { mediaEvent, openApp, openPage } from './app'
 import type { PagePath } from './pages'
 
 const e2e = useE2E()
 
 const pageOf = (page: Page, path: PagePath) => page.locator(`[data-page="${path}"]`)
 const titleBar = (page: Page) => page.locator('.tvro-page:visible .tvro-title')
+/** The title bar's text, or null at once when no page on show has one (a poll then says what it saw). */
+const titleText = (page: Page) => titleBar(page).textContent({ timeout: 1000 }).catch(() => null)
 
 const signedIn = (storage: Record<string, unknown> = {}) => openApp(e2e, { userid: '10001', storage })
 const open = openPage
@@ -20,7 +22,7 @@ describe('culture detail pages', () => {
     const { page, errors } = await signedIn()
     await open(page, 'pages/wendetails/wendetails?wid=301')
     const article = pageOf(page, 'pages/wendetails/wendetails')
-    await expect.poll(() => titleBar(page).textContent(), { timeout: 10000 }).toBe('江城老街的早点铺子')
+    await expect.poll(() => titleText(page), { timeout: 10000 }).toBe('江城老街的早点铺子')
     await expect.poll(() => article.locator('.comment').count()).toBe(5)
     expect(await article.locator('.body h3').textContent()).toBe('天还没亮，灶已经热了')
     expect(await article.locator('.comment').nth(2).locator('.main > .text').textContent()).toBe('******该内容已被举报--审核中')
@@ -65,7 +67,7 @@ describe('culture detail pages', () => {
     expect(await dialog.locator('.van-dialog__header').textContent()).toBe('提示')
     expect(await dialog.locator('.van-dialog__message').textContent()).toBe('举报成功,内容已做暂时屏蔽。刷新后显示举报状态!')
     await dialog.locator('.van-dialog__confirm').click()
-    await expect.poll(() => titleBar(page).textContent()).toBe('江城老街的早点铺子')
+    await expect.poll(() => titleText(page)).toBe('江城老街的早点铺子')
     const state = (await e2e.control('api', 'state')) as { areas: { culture: { reports: { jbtype: string; vid: string; jbpltype: string; jbcontent: string }[] } } }
     expect(state.areas.culture.reports).toMatchObject([{ jbtype: 'wen', vid: '301', jbpltype: '1', jbcontent: '文中店铺信息有误' }])
     expect(errors).toEqual([])
@@ -74,25 +76,18 @@ describe('culture detail pages', () => {
   it('plays a video from the hand-over\'s start position and seeks', async () => {
     const handOver = { vid: '501', titles: '汉绣针法入门', nickName: '白云山人', lasttimes: '2024-04-20 20:00', rednum: 120, plnum: 2, zan: 6, colle: 1, fimgurls: '/imgs/banner1.png' }
     const { page, errors } = await signedIn({ videodataid: JSON.stringify(handOver) })
-    // A tap first: the browser lets a page start sound only after one.
-    await page.mouse.click(200, 400)
+    // A tap first: the browser lets a page start sound only after one. On the title bar's middle,
+    // where nothing opens (in the feed below, the tap would open an entry over the video page).
+    await page.mouse.click(195, 22)
     await open(page, `pages/wenvideo/wenvideo?vid=501&vsrc=${encodeURIComponent(e2e.servers.api + '/videos/501.mp4')}&datime=2.6`)
     const video = pageOf(page, 'pages/wenvideo/wenvideo')
-    await expect.poll(() => titleBar(page).textContent(), { timeout: 10000 }).toBe('汉绣针法入门')
+    await expect.poll(() => titleText(page), { timeout: 10000 }).toBe('汉绣针法入门')
     const player = video.locator('video')
     await expect.poll(() => player.evaluate((v) => !(v as HTMLVideoElement).paused && (v as HTMLVideoElement).currentTime >= 2), { timeout: 10000 }).toBe(true)
     await expect.poll(() => video.locator('.comment').count()).toBe(2)
     expect(await video.locator('.work-header').innerText()).toContain('播放120')
-    const seeked = await player.evaluate(
-      (v) =>
-        new Promise<number>((resolve) => {
-          const el = v as HTMLVideoElement
-          el.pause()
-          el.addEventListener('seeked', () => resolve(el.currentTime), { once: true })
-          el.currentTime = 4
-        }),
-    )
-    expect(seeked).toBeCloseTo(4, 0)
+    const seeked = await mediaEvent(player, 'seeked', { seekTo: 4 })
+    expect(seeked.currentTime).toBeCloseTo(4, 0)
     expect(errors).toEqual([])
   })
 
@@ -100,7 +95,7 @@ describe('culture detail pages', () => {
     const { page, errors } = await signedIn()
     await open(page, 'pages/lianzai/lianzaides?textid=4011&wid=401')
     const chapter = pageOf(page, 'pages/lianzai/lianzaides')
-    await expect.poll(() => titleBar(page).textContent(), { timeout: 10000 }).toBe('第一章 春分的菜薹')
+    await expect.poll(() => titleText(page), { timeout: 10000 }).toBe('第一章 春分的菜薹')
     await expect.poll(() => chapter.locator('.comment').count()).toBe(2)
     expect((await chapter.locator('.body').innerText()).length).toBeGreaterThan(10)
     await chapter.locator('[data-action="collect"]').click()

@@ -390,6 +390,12 @@ export async function blankReason(page: Page): Promise<string | null> {
   })
 }
 
+/** Waits, at most `ms`, until the app has asked for the toast since the mark; the check after it says what was shown instead. */
+async function toastAsked(c: Ctx, mark: RequestMark, text: string, ms: number): Promise<void> {
+  const end = Date.now() + ms
+  while (!c.watch.toastsSince(mark).includes(text) && Date.now() < end) await c.sleep(50)
+}
+
 async function toastReason(c: Ctx, mark: RequestMark, expected: Expectation['toast']): Promise<string | null> {
   const allowed = c.row.allowToasts ?? []
   const shown = c.watch.toastsSince(mark).filter((t) => !allowed.includes(t))
@@ -432,7 +438,7 @@ async function duplicateReason(c: Ctx): Promise<string | null> {
   return null
 }
 
-/** The answer's wait and the time the app needs to act on it (a toast loads the control kit). */
+/** After the answer: the time in which an effect the case must not have (a toast, a blank, a page left) would show. */
 const SETTLE_MS = 300
 
 /** TVRO_FAULTS_SHOTS=<folder> keeps a screenshot of the page after each case, to look at. */
@@ -466,6 +472,8 @@ export async function runRow(c: Ctx, row: OpRow): Promise<CaseResult[]> {
         await c.answered(row.path, 1, mark)
       }
       await c.sleep(SETTLE_MS)
+      // A toast the case must show is waited for (its kit may still be loading on a busy machine); the window above is for the others.
+      if (typeof ex.toast === 'string' && ex.toast !== 'any') await toastAsked(c, mark, ex.toast, 5000)
       const checks: (() => Promise<Verdict>)[] = [
         () => toastReason(c, mark, ex.toast),
         async () => (row.blankAllowed ? null : blankReason(c.page)),

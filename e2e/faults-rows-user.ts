@@ -4,7 +4,7 @@
 import { readFixture } from '../server/lib/fixtures'
 import type { Check, Ctx, Expectation, FaultKind, OpRow } from './faults-kit'
 import { HOME, STORED_USER, meTab, recordKept } from './faults-rows'
-import { all, eventually, failToast, freshPage, heldReply, heldSentOnce, onStack, silent, smsCodeButton, smsCodeDuring, textOf, wrapperCases } from './faults-steps'
+import { all, eventually, failToast, freshPage, heldReply, heldSentOnce, onStack, reach, silent, smsCodeButton, smsCodeDuring, textOf, wrapperCases } from './faults-steps'
 import { chooseFile, pixelFile } from './app'
 
 const ME = 'pages/manme/manme'
@@ -691,7 +691,8 @@ async function openPhoto(c: Ctx): Promise<void> {
 async function pickAvatar(c: Ctx): Promise<void> {
   if (c.memo.picked) return
   await chooseFile(c.page, () => c.top(PHOTO).locator('button.choose').click(), pixelFile('face.png'))
-  await c.sleep(300)
+  // The picked picture is in the cropper, ready to save.
+  await reach(c, async () => ((await c.top(PHOTO).locator('.cropper-canvas img[src^="blob:"]').count()) ? null : 'the picked picture never reached the cropper'), 10_000)
   c.memo.picked = true
 }
 

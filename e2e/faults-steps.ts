@@ -45,6 +45,8 @@ export function heldReply(first: Step, then: Step, answers: number | 'all' = 2):
     c.memo.held = m
     await c.setFault(FAULTS.delayed)
     await first(c)
+    // The first request is out and held (a busy machine may take a while to send it), then the user's pause.
+    await eventually(c, async (x) => (x.watch.sentSince(x.row.path, m) ? null : 'not sent'), 5000)
     await c.sleep(300)
     await then(c)
     if (answers === 'all') await c.sleep(100)
@@ -75,7 +77,10 @@ export function all(...checks: Check[]): Check {
 export async function eventually(c: Ctx, check: Check, timeout = 3000): Promise<string | null> {
   const end = Date.now() + timeout
   for (;;) {
-    const why = await check(c)
+    // A check still waiting on the page is given only the time that is left.
+    let timer: NodeJS.Timeout | undefined
+    const late = new Promise<string>((r) => (timer = setTimeout(() => r(`the check was still waiting on the page after ${timeout} ms`), Math.max(end - Date.now(), 100))))
+    const why = await Promise.race([check(c), late]).finally(() => clearTimeout(timer))
     if (!why) return null
     if (Date.now() > end) return why
     await c.sleep(100)

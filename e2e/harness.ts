@@ -71,11 +71,19 @@ export async function startE2E(): Promise<E2E> {
       const url = `${servers[server]}/__control/${what}`
       // The control path answers JSON requests from a test runner only.
       const headers = { 'content-type': 'application/json' }
-      const res =
-        what === 'state' && body === undefined
-          ? await fetch(url, { headers })
-          : await fetch(url, { method: 'POST', headers, body: JSON.stringify(body ?? {}) })
-      const answer: unknown = await res.json()
+      // A stand-in that does not answer fails the step that asked, saying which.
+      const signal = AbortSignal.timeout(15_000)
+      let answer: unknown
+      let res: Response
+      try {
+        res =
+          what === 'state' && body === undefined
+            ? await fetch(url, { headers, signal })
+            : await fetch(url, { method: 'POST', headers, body: JSON.stringify(body ?? {}), signal })
+        answer = await res.json()
+      } catch (err) {
+        throw new Error(`control ${server} ${what}: no answer (${err instanceof Error ? err.message : String(err)})`)
+      }
       if (!res.ok) throw new Error(`control ${server} ${what}: ${res.status} ${JSON.stringify(answer)}`)
       return answer
     },

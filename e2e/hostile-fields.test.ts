@@ -322,11 +322,15 @@ describe('a damaged history database', () => {
     expect(await until(async () => (await historyTitles(w.page)).includes('长江'), 10_000)).toBe(true)
     const kept = await w.page.evaluate(
       () =>
-        new Promise<number>((resolve) => {
+        new Promise<number | string>((resolve) => {
+          const timer = setTimeout(() => resolve('the stored database was not read within 10 s'), 10_000)
+          const done = (v: number | string) => (clearTimeout(timer), resolve(v))
           const req = indexedDB.open('tvro-sqlite', 1)
+          req.onerror = () => done(`the store did not open: ${req.error?.message}`)
           req.onsuccess = () => {
             const get = req.result.transaction('files').objectStore('files').get('_doc/tvrodb.db.damaged')
-            get.onsuccess = () => resolve((get.result as Uint8Array | undefined)?.length ?? 0)
+            get.onerror = () => done(`the damaged copy was not read: ${get.error?.message}`)
+            get.onsuccess = () => done((get.result as Uint8Array | undefined)?.length ?? 0)
           }
         }),
     )

@@ -8,6 +8,7 @@ import { pageUrl } from '../src/app/url'
 import { MAX_COMMENTS } from '../src/pages/baike/commentModel'
 import { navigate, onPage, until, watchedPage, type Watched } from './hostile-watch'
 import type { PagePath } from './pages'
+import { within } from '../server/test-util'
 
 const e2e = useE2E()
 
@@ -57,7 +58,7 @@ async function growReply(w: Watched, path: string, grow: (body: Record<string, u
     await route.fulfill({ response: res, body: grown })
     delivered(at)
   })
-  return { delivered: done }
+  return { delivered: within(done, 30_000, `the grown answer of ${path} handed to the page`) }
 }
 
 /** Taps the page every 50 ms for `ms` and gives the longest wait of a tap for its handler. */

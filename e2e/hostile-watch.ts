@@ -225,14 +225,21 @@ export async function historyTitles(page: Page): Promise<string[]> {
   })
 }
 
-/** Waits until `check` holds, up to `ms`; false when it never did. */
+/**
+ * Waits until `check` holds, up to `ms`; false when it never did. A check that is itself still
+ * waiting (a locator for an element that is not there) is given only the time that is left.
+ */
 export async function until(check: () => Promise<boolean>, ms = 6000, every = 100): Promise<boolean> {
   const end = Date.now() + ms
   for (;;) {
+    let timer: NodeJS.Timeout | undefined
     try {
-      if (await check()) return true
+      const late = new Promise<false>((r) => (timer = setTimeout(() => r(false), Math.max(end - Date.now(), every))))
+      if (await Promise.race([check(), late])) return true
     } catch {
       /* the page may be between documents */
+    } finally {
+      clearTimeout(timer)
     }
     if (Date.now() > end) return false
     await new Promise((r) => setTimeout(r, every))

@@ -25,7 +25,8 @@ describe('the harness', () => {
     const report = await page.evaluate(
       (src) =>
         new Promise((resolve) => {
-          addEventListener('message', (e) => resolve({ origin: e.origin, data: e.data }))
+          const timer = setTimeout(() => resolve({ none: 'no message within 10 s', frames: [...document.querySelectorAll('iframe')].map((f) => f.src) }), 10_000)
+          addEventListener('message', (e) => (clearTimeout(timer), resolve({ origin: e.origin, data: e.data })))
           const frame = document.createElement('iframe')
           frame.src = src
           document.body.append(frame)

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import type { CDPSession, Page } from 'playwright-core'
 import { useE2E } from './suite'
-import { chooseFile, openApp, openPage, stored, topPage } from './app'
+import { chooseFile, mediaEvent, openApp, openPage, stored, topPage } from './app'
 import { pageSel } from './pages'
 
 const e2e = useE2E()
@@ -74,7 +74,7 @@ describe('my videos', () => {
     await expect.poll(() => playing(page, 1), { timeout: 10000 }).toBe(true)
     expect(await rows(page).nth(0).locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
     // One more report of the position, so the page has one past the start.
-    await rows(page).nth(1).locator('video').evaluate((v) => new Promise((done) => v.addEventListener('timeupdate', done, { once: true })))
+    await mediaEvent(rows(page).nth(1).locator('video'), 'timeupdate')
 
     await rows(page).nth(1).locator('[data-test="open-video"]').click()
     await page.locator(`${VIDEO_PAGE}:visible`).waitFor()

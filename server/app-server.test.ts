@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startAppServer, type RuntimeConfig } from './app-server'
 import { startServers } from './main'
-import { getWithHost } from './test-util'
+import { getWithHost, within } from './test-util'
 
 const root = mkdtempSync(join(tmpdir(), 'tvro-app-'))
 const dist = join(root, 'dist')
@@ -172,9 +172,10 @@ describe("the forwarding paths carry the app's requests as data", () => {
   ])('%s is refused without asking the upstream', async (_name, method, path) => {
     seen.length = 0
     // Sent as written: a browser would take the dots out before sending.
-    const res = await new Promise<http.IncomingMessage>((resolve, reject) =>
-      http.request(app.base + '/', { method, path }, resolve).on('error', reject).end(),
-    )
+    const req = http.request(app.base + '/', { method, path })
+    const head = within(new Promise<http.IncomingMessage>((resolve, reject) => req.on('response', resolve).on('error', reject)), 10_000, `the answer to ${method} ${path}`)
+    req.end()
+    const res = await head
     res.resume()
     expect(res.statusCode).toBe(404)
     expect(res.headers['content-security-policy']).toContain('sandbox')

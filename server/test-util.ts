@@ -14,6 +14,48 @@ export async function apiServer(extra: Partial<ApiServerOptions> = {}) {
 
 export const wikiServer = () => startWikiServer({ host: '127.0.0.1', port: 0, quiet: true })
 
+/**
+ * `promise`, or a failure within `ms` that names what was awaited and what had been seen by then:
+ * a wait that runs out says why, not only that the test took too long.
+ */
+export function within<T>(promise: Promise<T>, ms: number, what: string, seen: () => string = () => 'nothing'): Promise<T> {
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: not within ${ms} ms; seen: ${seen()}`)), ms)
+  })
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer))
+}
+
+/**
+ * The status and body of the answer to `req` (JSON when it parses), sent or still being sent. An
+ * error after the whole answer has come is the server closing off the rest of the body, as it
+ * may; one before it fails, as does no answer within `ms`.
+ */
+export function answerOf(req: http.ClientRequest, what: string, ms = 10_000): Promise<{ status: number; body: unknown }> {
+  let seen = 'nothing'
+  const answered = new Promise<{ status: number; body: unknown }>((resolve, reject) => {
+    let done = false
+    req.on('response', (res) => {
+      let text = ''
+      seen = `a ${res.statusCode} head`
+      res.setEncoding('utf8')
+      res.on('data', (c: string) => ((text += c), (seen = `a ${res.statusCode} and ${JSON.stringify(text.slice(0, 200))}`)))
+      res.on('end', () => {
+        done = true
+        let body: unknown = text
+        try {
+          body = JSON.parse(text)
+        } catch {
+          /* not JSON: the text as it came */
+        }
+        resolve({ status: res.statusCode ?? 0, body })
+      })
+    })
+    req.on('error', (err) => done || reject(new Error(`${what}: ${err.message} before the whole answer; seen: ${seen}`)))
+  })
+  return within(answered, ms, what, () => seen)
+}
+
 /** A form POST as the app sends it. */
 export function postForm(url: string, fields: Record<string, string> = {}, headers: Record<string, string> = {}) {
   return fetch(url, {

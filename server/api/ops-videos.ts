@@ -5,10 +5,10 @@
 import type http from 'node:http'
 import { unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { sendJson } from '../lib/http'
+import { readOnUpTo, sendJson } from '../lib/http'
 import { serveMedia } from '../lib/files'
 import type { MultipartPart } from '../lib/multipart'
-import { answerUpload, drainUpTo, newFileName, readUpload, sniffFile, TempFolder } from './uploads'
+import { answerUpload, newFileName, readUpload, sniffFile, TempFolder } from './uploads'
 import { avatarAddress } from './ops-user'
 import { fail, FailReply, ok, type OpContext, type OpModule, type Route, type RouteContext } from './registry'
 import type { ApiState, User } from './state'
@@ -83,7 +83,7 @@ async function receive(req: http.IncomingMessage, res: http.ServerResponse, ctx:
   if (got.ok) return { tooLarge: false, user: got.user, fields: got.upload.fields, file: got.upload.file('file') }
   if (got.status === 413) {
     // The app reads its "failed" answer only once its whole video is sent: the rest is thrown away.
-    drainUpTo(req, Infinity)
+    readOnUpTo(req, Infinity)
     return { tooLarge: true, res: got.res }
   }
   answer(res, ctx, fail(got.res))

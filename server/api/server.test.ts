@@ -1,7 +1,7 @@
 // @vitest-environment node
 import http from 'node:http'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { apiServer, appOrigin, control, postForm } from '../test-util'
+import { answerOf, apiServer, appOrigin, control, postForm } from '../test-util'
 import { readFixture } from '../lib/fixtures'
 import { ok, type OpModule } from './registry'
 import type { WikiEntry } from '../wiki/entries'
@@ -81,21 +81,18 @@ describe('sign-in and right checks', () => {
 
 describe('operation forms over 1 MB', () => {
   /** Posts a form of `size` bytes, its length announced or not, and reads the answer while still sending. */
-  function bigForm(size: number, announced: boolean) {
-    return new Promise<{ status: number; body: unknown }>((resolve, reject) => {
-      const req = http.request(api.base + '/probe/whoami', {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(announced ? { 'content-length': String(size) } : {}) },
-      })
-      req.on('response', (res) => {
-        let text = ''
-        res.setEncoding('utf8')
-        res.on('data', (c: string) => (text += c))
-        res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(text) }))
-      })
-      req.on('error', reject)
-      req.write('a=' + 'x'.repeat(size - 2))
+  async function bigForm(size: number, announced: boolean) {
+    const req = http.request(api.base + '/probe/whoami', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(announced ? { 'content-length': String(size) } : {}) },
     })
+    const answer = answerOf(req, 'the answer to a form of ' + size + ' bytes')
+    req.write('a=' + 'x'.repeat(size - 2))
+    try {
+      return await answer
+    } finally {
+      req.destroy()
+    }
   }
 
   it.each([

@@ -58,7 +58,7 @@ export async function startApiServer(opts: ApiServerOptions): Promise<ApiServer>
       try {
         fields = await readForm(req)
       } catch (err) {
-        if (err instanceof BodyTooLarge) return sendJson(res, 413, fail('请求内容过大'), { ...cors, connection: 'close' })
+        if (err instanceof BodyTooLarge) return sendJson(res, 413, fail('请求内容过大'), cors)
         throw err
       }
       const ctx = opContext(req, fields, state, api.base)

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { send, sendJson } from '../lib/http'
+import { readOnUpTo, send, sendJson } from '../lib/http'
 import { mimeType } from '../lib/files'
 import { bodyLimit, readMultipart, type MultipartPart } from '../lib/multipart'
 import { fail, notAllowed, signInAgain, type RouteContext } from './registry'
@@ -71,23 +71,13 @@ export class TempFolder {
   }
 }
 
-/** How much of a body may still be read and thrown away after an early 200 answer, by request. */
-const drainable = new WeakMap<http.IncomingMessage, number>()
-
-/** Lets an early 200 answer to this upload reach a browser when the body announces at most `bytes`. */
-export const drainUpTo = (req: http.IncomingMessage, bytes: number): void => void drainable.set(req, bytes)
-
 /**
  * Answers an upload. Failures the user should read go out as 200 answers: the app reads a reply
- * from no other. An answer before the body's end closes the connection, so the rest of the body
- * is never read; but a browser reads an early 200 answer only once it has sent its whole body, so
- * a body announced within what `drainUpTo` allows is read to its end and thrown away instead.
+ * from no other. An answer before the body's end is read by a client still sending: the rest of
+ * the body is thrown away (all of it when announced within what `readOnUpTo` allows).
  */
 export function answerUpload(res: http.ServerResponse, ctx: { cors?: http.OutgoingHttpHeaders }, status: number, body: unknown): void {
-  const req = res.req
-  const drain = !req.complete && status === 200 && Number(req.headers['content-length'] ?? NaN) <= (drainable.get(req) ?? 0)
-  if (drain) req.resume()
-  sendJson(res, status, body, { ...ctx.cors, ...(req.complete || drain ? {} : { connection: 'close' }) })
+  sendJson(res, status, body, ctx.cors)
 }
 
 /** The sender of an upload by the Authorization header, or the text to refuse it with: "请重新登陆", or "没有限权" without `right`. */
@@ -113,7 +103,7 @@ export type UploadRead = { ok: true; user: User; upload: Upload } | { ok: false;
  * is already gone.
  */
 export async function readUpload(req: http.IncomingMessage, state: ApiState, o: { maxFileBytes: number; tooLarge: string; right?: string }): Promise<UploadRead | null> {
-  drainUpTo(req, bodyLimit(o.maxFileBytes))
+  readOnUpTo(req, bodyLimit(o.maxFileBytes))
   const user = uploader(state, req, o.right)
   if (typeof user === 'string') return { ok: false, status: 200, res: user }
   const read = await readMultipart(req, { fileBytes: o.maxFileBytes })

@@ -1,6 +1,7 @@
 // @vitest-environment node
+import http from 'node:http'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { apiServer, appOrigin, control, postForm, wikiServer, controlHeaders } from '../test-util'
+import { answerOf, apiServer, appOrigin, control, postForm, wikiServer, controlHeaders } from '../test-util'
 
 let api: Awaited<ReturnType<typeof apiServer>>
 let wiki: Awaited<ReturnType<typeof wikiServer>>
@@ -148,6 +149,26 @@ describe('only a test runner reaches the control path', () => {
     const res = await fetch(api.base + '/__control/state', init)
     expect(res.status).toBe(403)
     expect(await res.text()).not.toContain('switches')
+  })
+
+  it.each([
+    ['a rebinding name', (port: string) => `evil.test:${port}`, 403],
+    ['a rebinding name with no port', () => 'evil.test', 403],
+    ['its own address on another port', () => '127.0.0.1:1', 403],
+    ['its own address with a name before it', (port: string) => `evil.test@127.0.0.1:${port}`, 403],
+    // Refused by the HTTP server itself.
+    ['no Host at all', () => undefined, 400],
+    ['its own address and port', (port: string) => `127.0.0.1:${port}`, 200],
+    ['localhost and its port', (port: string) => `LocalHost:${port}`, 200],
+  ])('the state asked for under %s is answered only when that is its own loopback name and port', async (_name, host, status) => {
+    for (const base of [api.base, wiki.base]) {
+      const url = new URL(base)
+      const hostHeader = host(url.port)
+      const req = http.get({ host: url.hostname, port: url.port, path: '/__control/state', setHost: false, headers: { ...controlHeaders, ...(hostHeader ? { host: hostHeader } : {}) } })
+      const answer = await answerOf(req, `the state under Host ${hostHeader}`)
+      expect(answer.status).toBe(status)
+      expect(JSON.stringify(answer.body).includes('switches')).toBe(status === 200)
+    }
   })
 
   it('a preflight for the control path is never granted', async () => {

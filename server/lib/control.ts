@@ -21,6 +21,26 @@ export function fromTestRunner(req: http.IncomingMessage): boolean {
   return type === 'application/json' && req.headers.origin === undefined
 }
 
+const loopbackName = (name: string) => name === 'localhost' || /^127(\.\d{1,3}){3}$/.test(name) || name === '::1' || /^::ffff:(7f[0-9a-f]{2}:[0-9a-f]{1,4}|127(\.\d{1,3}){3})$/.test(name)
+
+/**
+ * Whether the request came in on a loopback address and names that server's own loopback name and
+ * port in its Host header. A page on a name that a rebinding DNS points at loopback reaches the
+ * server as its own origin, but carries its own name in Host.
+ */
+export function toOwnLoopback(req: http.IncomingMessage): boolean {
+  const host = req.headers.host
+  if (!host || !loopbackName(req.socket.localAddress ?? '')) return false
+  let url: URL
+  try {
+    url = new URL(`http://${host}/`)
+  } catch {
+    return false
+  }
+  if (url.host !== host.toLowerCase() && url.host + ':80' !== host.toLowerCase()) return false
+  return Number(url.port || 80) === req.socket.localPort && loopbackName(url.hostname.replace(/^\[(.*)\]$/, '$1'))
+}
+
 export interface Fault {
   /** Path the fault applies to, without the query ("/mmonvis/getvision"). */
   path: string
@@ -143,6 +163,10 @@ export function createControl(target: ControlTarget): Control {
   return {
     async handle(req, res, path) {
       if (!path.startsWith(controlPrefix)) return false
+      if (!toOwnLoopback(req)) {
+        sendJson(res, 403, { ok: false, error: 'the control path answers requests to its own loopback address and port only (Host header)' })
+        return true
+      }
       if (!fromTestRunner(req)) {
         sendJson(res, 403, { ok: false, error: 'the control path takes JSON requests from tests only (content-type: application/json, no Origin)' })
         return true

@@ -16,12 +16,12 @@ export interface Listening {
 export async function listen(name: string, handler: Handler, host: string, port: number, quiet: boolean): Promise<Listening> {
   const server = http.createServer((req, res) => {
     if (!quiet) logRequest(name, req, res)
+    res.once('finish', () => lingerAfterAnswer(req))
     Promise.resolve()
       .then(() => handler(req, res))
       .catch((err: unknown) => {
         console.error(`[${name}] ${req.method} ${pathOf(req)}: ${err instanceof Error ? err.message : String(err)}`)
-        // A body left unread (one refused as too large, say) is not read on: the connection closes.
-        if (!res.headersSent) sendText(res, 500, 'Internal error', req.complete ? {} : { connection: 'close' })
+        if (!res.headersSent) sendText(res, 500, 'Internal error')
         else res.destroy()
       })
   })
@@ -79,12 +79,64 @@ export function lastParam(params: URLSearchParams, name: string): string | undef
   return all.length ? all[all.length - 1] : undefined
 }
 
+/**
+ * What is read and thrown away of a body after an answer that came before its end (a refused
+ * sender, a body over its limit), before the connection is closed: a client still sending reads
+ * the answer instead of a reset. As the well-known servers do, bounded in bytes, in time and in
+ * the time between two reads.
+ */
+export const LINGER = { bytes: 64 * 1024 * 1024, ms: 30_000, idleMs: 5_000, pollMs: 20 }
+
+const wholeBodyUpTo = new WeakMap<http.IncomingMessage, number>()
+
+/**
+ * A body announced at most `bytes` long is read to its end after an early answer, however long it
+ * takes while it keeps coming: a browser reads an answer only once it has sent its whole body.
+ */
+export const readOnUpTo = (req: http.IncomingMessage, bytes: number): void => void wholeBodyUpTo.set(req, bytes)
+
+/** Once an answer has gone out before the body's end: reads the rest and throws it away, within bounds, then closes. */
+function lingerAfterAnswer(req: http.IncomingMessage): void {
+  const socket = req.socket
+  if (req.complete || socket.destroyed) return
+  const announced = Number(req.headers['content-length'] ?? NaN)
+  const whole = announced <= (wholeBodyUpTo.get(req) ?? 0)
+  const started = Date.now()
+  let seen = socket.bytesRead
+  let lastRead = started
+  let read = 0
+  // The server's parser may take the bytes without handing them to the request: the socket's count sees them all.
+  const timer = setInterval(() => {
+    if (req.complete) return stop()
+    const now = Date.now()
+    if (socket.bytesRead !== seen) {
+      read += socket.bytesRead - seen
+      seen = socket.bytesRead
+      lastRead = now
+    }
+    const over = whole ? now - lastRead > LINGER.idleMs : read > LINGER.bytes || now - started > LINGER.ms || now - lastRead > LINGER.idleMs
+    if (over) {
+      stop()
+      socket.destroy()
+    }
+  }, LINGER.pollMs).unref()
+  const stop = () => {
+    clearInterval(timer)
+    socket.off('close', stop)
+    req.off('end', stop)
+  }
+  socket.once('close', stop)
+  req.once('end', stop)
+  // A reader that stopped (paused, or unpiped from its parser) leaves the rest unread: it flows now, to nobody.
+  req.resume()
+}
+
 export class BodyTooLarge extends Error {}
 
 /**
  * A whole request body of at most `limit` bytes. A body announced longer is refused before any of
- * it is read, and one that grows past the limit stops being read; the caller answers
- * (`connection: close`, so the rest is never read).
+ * it is read, and one that grows past the limit stops being read; the caller answers, and the
+ * rest is thrown away.
  */
 export function readBody(req: http.IncomingMessage, limit = 1 << 20): Promise<Buffer> {
   if (Number(req.headers['content-length'] ?? 0) > limit) return Promise.reject(new BodyTooLarge(`body over ${limit} bytes`))

@@ -76,6 +76,14 @@ describe('reading a multipart body', () => {
     expect(refused.pulled()).toBeLessThan(10)
   })
 
+  it.each([
+    ['whose body ends', {}],
+    ['whose body is still coming', { stalled: true }],
+  ])('finds no upload in a part whose head is over 16 KB, %s', async (_what, o) => {
+    const head = `--b1\r\ncontent-disposition: form-data; name="file"; filename="${'长'.repeat(6000)}.png"\r\n\r\n`
+    expect(await read(source([field('b1', 'a', '1') + head + 'abc'], undefined, o).stream)).toMatchObject({ ok: false, reason: 'not-multipart' })
+  })
+
   it('tells a client that went away', async () => {
     const s = source([field('b1', 'a', '1') + fileHead('b1') + 'abc'], undefined, { stalled: true })
     const got = read(s.stream, { fileBytes: 1 << 30 })

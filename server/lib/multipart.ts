@@ -120,7 +120,9 @@ export function readMultipart(req: MultipartSource, o: MultipartOptions): Promis
     bb.on('filesLimit', tooLarge)
     bb.on('fieldsLimit', tooLarge)
     bb.on('partsLimit', tooLarge)
-    bb.on('error', () => stop(req.readableEnded ? { ok: false, reason: 'not-multipart' } : { ok: false, reason: 'dropped' }))
+    // The parser's own errors are a malformed body (a part's head over its limit, a cut form); a
+    // client that went away is told by the request's own events.
+    bb.on('error', () => stop({ ok: false, reason: 'not-multipart' }))
     bb.on('close', () => stop({ ok: true, parts, fields }))
     req.on('aborted', () => stop({ ok: false, reason: 'dropped' }))
     req.on('error', () => stop({ ok: false, reason: 'dropped' }))

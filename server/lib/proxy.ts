@@ -5,7 +5,9 @@ import type { Readable } from 'node:stream'
 
 /**
  * Sends a request to base + pathAndQuery (the path and query exactly as received) and resolves
- * with the upstream's answer once its head arrives.
+ * with the upstream's answer once its head arrives. An answer that comes while the body is still
+ * being sent (a sender refused, a body over its limit) ends the sending: that answer is the one
+ * to pass on, and the connection, whose request was cut short, is not used again.
  */
 export function upstreamRequest(
   base: string,
@@ -18,7 +20,13 @@ export function upstreamRequest(
   const path = url.pathname.replace(/\/+$/, '') + (pathAndQuery.startsWith('/') ? pathAndQuery : '/' + pathAndQuery)
   const lib = url.protocol === 'https:' ? https : http
   return new Promise((resolve, reject) => {
-    const out = lib.request({ protocol: url.protocol, hostname: url.hostname, port: url.port || undefined, path, method, headers }, resolve)
+    const out = lib.request({ protocol: url.protocol, hostname: url.hostname, port: url.port || undefined, path, method, headers }, (up) => {
+      if (body && !body.readableEnded) {
+        body.unpipe(out)
+        up.once('end', () => out.destroy())
+      }
+      resolve(up)
+    })
     out.on('error', reject)
     if (body) {
       body.on('error', (err) => out.destroy(err))
