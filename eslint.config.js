@@ -39,7 +39,11 @@ export default tseslint.config(
         'error',
         {
           zones: [
-            layer('platform/types.ts', ['app', 'common', 'components', 'pages', 'platform/web'], 'the platform interfaces stand below everything'),
+            layer(
+              'platform/types.ts',
+              ['app', 'common', 'components', 'pages', 'platform/web'],
+              'the platform interfaces stand below everything',
+            ),
             layer('app', ['common', 'components', 'pages'], 'the app layer stands below common, components and pages'),
             layer('common', ['components', 'pages'], 'common code stands below components and pages'),
             layer('components', ['pages'], 'components stand below pages'),

@@ -53,7 +53,9 @@ async function bundleReport(): Promise<PluginOption[]> {
   if (!kind) return []
   const { visualizer } = await import('rollup-plugin-visualizer')
   const json = kind === 'json'
-  return [visualizer({ filename: `bench-results/bundle.${json ? 'json' : 'html'}`, template: json ? 'raw-data' : 'treemap', gzipSize: true })]
+  return [
+    visualizer({ filename: `bench-results/bundle.${json ? 'json' : 'html'}`, template: json ? 'raw-data' : 'treemap', gzipSize: true }),
+  ]
 }
 
 export default defineConfig(async () => ({

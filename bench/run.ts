@@ -26,7 +26,11 @@ function bundleBytes() {
   return {
     firstRouteJsGzipBytes: sum(refs.filter((r) => r.endsWith('.js'))),
     firstRouteCssGzipBytes: sum(refs.filter((r) => r.endsWith('.css'))),
-    totalJsGzipBytes: sum(readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js')).map((f) => 'assets/' + f)),
+    totalJsGzipBytes: sum(
+      readdirSync(join(dist, 'assets'))
+        .filter((f) => f.endsWith('.js'))
+        .map((f) => 'assets/' + f),
+    ),
   }
 }
 
@@ -41,7 +45,9 @@ async function openHome(e2e: E2E): Promise<Page> {
 async function appendOne(page: Page): Promise<void> {
   const n = await page.locator(`${HOME} .feed-item`).count()
   await page.locator(`${HOME} .tvro-body`).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await page.waitForFunction((k) => document.querySelectorAll('[data-page="pages/manindex/manindex"] .feed-item').length > k, n, { timeout: 15000 })
+  await page.waitForFunction((k) => document.querySelectorAll('[data-page="pages/manindex/manindex"] .feed-item').length > k, n, {
+    timeout: 15000,
+  })
   await page.locator(`${HOME} .tvro-body`).evaluate((el) => el.scrollTo(0, 0))
 }
 
@@ -58,7 +64,8 @@ function wikiPage(title: string, html: string) {
 }
 
 function largeHtml(bytes: number): string {
-  const para = '<p>长江是中国第一长河，<a href="/index.php?title=%E6%AD%A6%E6%B1%89">武汉</a>位于其中游。<b>加粗</b>与<i>斜体</i>的文字，<span style="color:#333">样式</span>。</p>'
+  const para =
+    '<p>长江是中国第一长河，<a href="/index.php?title=%E6%AD%A6%E6%B1%89">武汉</a>位于其中游。<b>加粗</b>与<i>斜体</i>的文字，<span style="color:#333">样式</span>。</p>'
   let html = '<h2><span id=".E6.A6.82.E8.BF.B0">概述</span></h2>'
   while (html.length < bytes) html += para
   return html
@@ -137,9 +144,21 @@ async function entryFigures(e2e: E2E, results: Record<string, unknown>, prefix: 
   await entryRound(e2e)
   const rounds: Awaited<ReturnType<typeof entryRound>>[] = []
   for (let i = 0; i < 9; i++) rounds.push(await entryRound(e2e))
-  putFigure(results, prefix + 'TitleMs', rounds.map((r) => r.title))
-  putFigure(results, prefix + 'BareMs', rounds.map((r) => r.bare))
-  putFigure(results, prefix + 'BareReportMs', rounds.map((r) => r.bareReport))
+  putFigure(
+    results,
+    prefix + 'TitleMs',
+    rounds.map((r) => r.title),
+  )
+  putFigure(
+    results,
+    prefix + 'BareMs',
+    rounds.map((r) => r.bare),
+  )
+  putFigure(
+    results,
+    prefix + 'BareReportMs',
+    rounds.map((r) => r.bareReport),
+  )
   // Each round's own ratio, so a slow mode that comes and goes shows within one run.
   results[prefix + 'RatioSpread'] = spread(rounds.map((r) => Math.round((r.title / r.bare) * 100) / 100))
 }
@@ -160,7 +179,8 @@ interface HomeRequest {
  * it runs, sends a form or moves the page on the app's origin.
  */
 const MINIMAL_DIR = '__bench'
-const minimalHtml = '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Taviro</title></head><body><div id="feed"></div><script src="purify.js"></script><script src="home.js"></script></body></html>'
+const minimalHtml =
+  '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Taviro</title></head><body><div id="feed"></div><script src="purify.js"></script><script src="home.js"></script></body></html>'
 const minimalJs = `(async function () {
   var reqs = JSON.parse(decodeURIComponent(location.hash.slice(1)))
   async function send(r) {
@@ -221,13 +241,26 @@ async function bareFetches(e2e: E2E): Promise<number> {
   const bare = await e2e.newPage()
   // A document of the app's origin that runs nothing, so the stand-ins' CORS lets it ask.
   await bare.page.goto(e2e.servers.app + '/static/logo.png')
-  const ms = await bare.page.evaluate(async ({ api, wiki }) => {
-    const t = performance.now()
-    const feed = await (await fetch(api + '/tvroqt/getgslist', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'page=1&limit=30' })).json()
-    const title = encodeURIComponent(feed.data.weblist[0].titles)
-    await (await fetch(`${wiki}/api.php?action=query&format=json&formatversion=2&prop=revisions&titles=${title}&rvprop=content&rvparse=true&titles=${title}`)).json()
-    return Math.round(performance.now() - t)
-  }, { api: e2e.servers.api, wiki: e2e.servers.wiki })
+  const ms = await bare.page.evaluate(
+    async ({ api, wiki }) => {
+      const t = performance.now()
+      const feed = await (
+        await fetch(api + '/tvroqt/getgslist', {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: 'page=1&limit=30',
+        })
+      ).json()
+      const title = encodeURIComponent(feed.data.weblist[0].titles)
+      await (
+        await fetch(
+          `${wiki}/api.php?action=query&format=json&formatversion=2&prop=revisions&titles=${title}&rvprop=content&rvparse=true&titles=${title}`,
+        )
+      ).json()
+      return Math.round(performance.now() - t)
+    },
+    { api: e2e.servers.api, wiki: e2e.servers.wiki },
+  )
   await bare.page.close()
   return ms
 }
@@ -297,7 +330,12 @@ async function main() {
     // The heap after 10 and after 50 appended feed pages of ordinary size.
     if (want('heap')) {
       const titles = Array.from({ length: 60 }, (_, i) => ({ titles: '长江' + i }))
-      await e2e.control('api', 'fault', { path: '/tvroqt/getgslist', status: 200, body: JSON.stringify({ status: 'success', data: { weblist: titles, swlist: [], menu: [], helist: [] } }), times: 1 })
+      await e2e.control('api', 'fault', {
+        path: '/tvroqt/getgslist',
+        status: 200,
+        body: JSON.stringify({ status: 'success', data: { weblist: titles, swlist: [], menu: [], helist: [] } }),
+        times: 1,
+      })
       await e2e.control('wiki', 'fault', { path: '/api.php', status: 200, body: wikiPage('长江', largeHtml(20_000)) })
       const page = await openHome(e2e)
       for (let i = 1; i < 10; i++) await appendOne(page)
@@ -318,12 +356,21 @@ async function main() {
         await sqlite.execute({ name: 'tvro', sql: 'create table if not exists hisbaike (titles varchar(20), times varchar(20))' })
         for (let i = 0; i < 10000; i++) {
           const s = String(i % 60).padStart(2, '0')
-          void sqlite.execute({ name: 'tvro', sql: 'insert into hisbaike (titles, times) values (?, ?)', args: ['条目' + i, `2026-12-${String(1 + (i % 28)).padStart(2, '0')} 10:${s}:${s}`] })
+          void sqlite.execute({
+            name: 'tvro',
+            sql: 'insert into hisbaike (titles, times) values (?, ?)',
+            args: ['条目' + i, `2026-12-${String(1 + (i % 28)).padStart(2, '0')} 10:${s}:${s}`],
+          })
         }
         await sqlite.select({ name: 'tvro', sql: 'select count(*) as c from hisbaike' })
         let t = performance.now()
         const rows = await sqlite.select({ name: 'tvro', sql: 'select titles from hisbaike where titles = ?', args: ['新条目'] })
-        if (!rows.length) await sqlite.execute({ name: 'tvro', sql: 'insert into hisbaike (titles, times) values (?, ?)', args: ['新条目', '2026-12-28 12:00:00'] })
+        if (!rows.length)
+          await sqlite.execute({
+            name: 'tvro',
+            sql: 'insert into hisbaike (titles, times) values (?, ?)',
+            args: ['新条目', '2026-12-28 12:00:00'],
+          })
         const insert = performance.now() - t
         t = performance.now()
         await sqlite.select({ name: 'tvro', sql: 'select * from hisbaike order by times desc, rowid desc limit ? offset ?', args: [30, 0] })
@@ -346,7 +393,10 @@ async function main() {
     // Three runs of each, in turn: a single score on a shared machine moves by several points.
     if (want('lighthouse')) {
       const chromium = findChromium()!
-      const urls = { home: e2e.servers.app + '/', entry: e2e.servers.app + '/?launch=' + encodeURIComponent('tvroapp://ctype=bw&titles=长江') }
+      const urls = {
+        home: e2e.servers.app + '/',
+        entry: e2e.servers.app + '/?launch=' + encodeURIComponent('tvroapp://ctype=bw&titles=长江'),
+      }
       const runs: Record<keyof typeof urls, LighthouseFigures[]> = { home: [], entry: [] }
       for (let i = 0; i < 3; i++) for (const k of ['home', 'entry'] as const) runs[k].push(await lighthouseMobile(urls[k], chromium))
       const lh: Record<string, LighthouseFigures> = {}
@@ -376,7 +426,9 @@ async function main() {
     if (k.endsWith('Spread')) {
       const f = v as Spread
       rows.push({ figure: `${k} (min / median / max)`, value: `${f.min} / ${f.median} / ${f.max}`, rounds: f.rounds.join(' ') })
-    } else if (v && typeof v === 'object') for (const [p, f] of Object.entries(v)) for (const [m, x] of Object.entries(f as object)) rows.push({ figure: `${k}.${p}.${m}`, value: x })
+    } else if (v && typeof v === 'object')
+      for (const [p, f] of Object.entries(v))
+        for (const [m, x] of Object.entries(f as object)) rows.push({ figure: `${k}.${p}.${m}`, value: x })
     else rows.push({ figure: k, value: v })
   }
   console.table(rows)

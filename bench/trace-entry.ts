@@ -32,7 +32,25 @@ async function main() {
           if (document.querySelector('iframe.tvro-webview')) w.__marks.frame ??= performance.now()
         }).observe(document.body, { subtree: true, childList: true })
       })
-      if (traceDir) await e2e.browser.startTracing(page, { path: `${traceDir}/round-${i}.json`, screenshots: false, categories: ['devtools.timeline', 'v8.execute', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading', 'navigation', 'v8', 'blink', 'toplevel', 'disabled-by-default-v8.gc', 'netlog', 'renderer.scheduler'] })
+      if (traceDir)
+        await e2e.browser.startTracing(page, {
+          path: `${traceDir}/round-${i}.json`,
+          screenshots: false,
+          categories: [
+            'devtools.timeline',
+            'v8.execute',
+            'disabled-by-default-devtools.timeline',
+            'blink.user_timing',
+            'loading',
+            'navigation',
+            'v8',
+            'blink',
+            'toplevel',
+            'disabled-by-default-v8.gc',
+            'netlog',
+            'renderer.scheduler',
+          ],
+        })
       const sent = titleAfterTap(page)
       await item.click()
       await sent

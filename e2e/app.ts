@@ -49,11 +49,16 @@ export async function storeBeforeStart(page: Page, values: Record<string, unknow
 }
 
 /** Opens a page by its address, as a navigateTo of the app would. */
-export const openPage = (page: Page, url: PageUrl) => page.evaluate((u) => void (window as unknown as TestWindow).__tvro.router.navigateTo({ url: u }), url)
+export const openPage = (page: Page, url: PageUrl) =>
+  page.evaluate((u) => void (window as unknown as TestWindow).__tvro.router.navigateTo({ url: u }), url)
 
 /** The frame of the web view of the page at `path` (not the host's page kept warm beside it), once there is one. */
 export async function viewFrameOf(page: Page, path: string): Promise<Frame | null> {
-  const handle = await page.locator(`[data-page="${path}"] iframe.tvro-webview`).last().elementHandle({ timeout: 1000 }).catch(() => null)
+  const handle = await page
+    .locator(`[data-page="${path}"] iframe.tvro-webview`)
+    .last()
+    .elementHandle({ timeout: 1000 })
+    .catch(() => null)
   return (await handle?.contentFrame()) ?? null
 }
 
@@ -119,7 +124,24 @@ export async function mediaEvent(player: Locator, event: string, o: { seekTo?: n
       new Promise<{ came: boolean; state: MediaState }>((resolve) => {
         const el = v as HTMLMediaElement
         const events: string[] = []
-        const kinds = ['loadstart', 'loadedmetadata', 'canplay', 'play', 'playing', 'pause', 'seeking', 'seeked', 'timeupdate', 'waiting', 'stalled', 'suspend', 'emptied', 'abort', 'error', 'ended']
+        const kinds = [
+          'loadstart',
+          'loadedmetadata',
+          'canplay',
+          'play',
+          'playing',
+          'pause',
+          'seeking',
+          'seeked',
+          'timeupdate',
+          'waiting',
+          'stalled',
+          'suspend',
+          'emptied',
+          'abort',
+          'error',
+          'ended',
+        ]
         const note = (e: Event) => void (events.length < 40 && events.push(e.type))
         const state = (): MediaState => ({
           currentTime: el.currentTime,
@@ -149,7 +171,10 @@ export async function mediaEvent(player: Locator, event: string, o: { seekTo?: n
       }),
     [event, ms, o.seekTo ?? null] as const,
   )
-  if (!got.came) throw new Error(`no "${event}" of the media element within ${ms} ms${o.seekTo === undefined ? '' : ` of seeking it to ${o.seekTo}`}; it was: ${JSON.stringify(got.state)}`)
+  if (!got.came)
+    throw new Error(
+      `no "${event}" of the media element within ${ms} ms${o.seekTo === undefined ? '' : ` of seeking it to ${o.seekTo}`}; it was: ${JSON.stringify(got.state)}`,
+    )
   return got.state
 }
 
@@ -175,7 +200,11 @@ export async function chooseFile(page: Page, open: () => Promise<unknown>, files
  * page's last route switches the browser's interception off, and a request caught in that switch
  * is never let go.
  */
-export async function routeUntilStopped(page: Page, match: (url: URL) => boolean, handle: (route: Route) => Promise<void>): Promise<() => void> {
+export async function routeUntilStopped(
+  page: Page,
+  match: (url: URL) => boolean,
+  handle: (route: Route) => Promise<void>,
+): Promise<() => void> {
   let on = true
   await page.route(match, (route) => (on ? handle(route) : route.fallback()))
   return () => void (on = false)

@@ -47,12 +47,29 @@ async function pickWith(page: Page, tap: () => Promise<void>, colour: string) {
 
 /** A slot's button, the crop page with its chooser opening at once, "选好了", and the upload's picture shown. */
 async function cropCover(page: Page, slot: number, colour: string) {
-  await pickWith(page, () => page.locator(`${STEP2} button.upload`).nth(slot - 1).click(), colour)
+  await pickWith(
+    page,
+    () =>
+      page
+        .locator(`${STEP2} button.upload`)
+        .nth(slot - 1)
+        .click(),
+    colour,
+  )
   await page.locator(`${CROP} .cropper-canvas`).waitFor()
   await shot(page, `articles-crop-${slot}`)
   await page.locator(`${CROP} button.save`).click()
   await expect.poll(() => topPath(page), { timeout: 10000 }).toBe('pages/wenusrelease/wenusreleaseimg')
-  await expect.poll(() => page.locator(`${STEP2} img.slot`).nth(slot - 1).getAttribute('src'), { timeout: 10000 }).toMatch(/^blob:/)
+  await expect
+    .poll(
+      () =>
+        page
+          .locator(`${STEP2} img.slot`)
+          .nth(slot - 1)
+          .getAttribute('src'),
+      { timeout: 10000 },
+    )
+    .toMatch(/^blob:/)
 }
 
 describe('article publishing', () => {
@@ -60,7 +77,9 @@ describe('article publishing', () => {
     const { page, errors } = await signedIn()
     await open(page, 'pages/wenusrelease/wenuserlist')
     const list = page.locator(LIST)
-    await expect.poll(() => list.locator('.row .title').allTextContents(), { timeout: 10000 }).toEqual(['一把油纸伞的七道工序', '外婆的腌菜坛子'])
+    await expect
+      .poll(() => list.locator('.row .title').allTextContents(), { timeout: 10000 })
+      .toEqual(['一把油纸伞的七道工序', '外婆的腌菜坛子'])
     const before = 2
     await shot(page, 'articles-list')
 
@@ -102,14 +121,19 @@ describe('article publishing', () => {
     await expect.poll(() => list.locator('.row .title').first().textContent(), { timeout: 10000 }).toBe('汉口老码头 & 江风')
     const covers = list.locator('.row').first().locator('.covers.two img')
     expect(await covers.count()).toBe(2)
-    await expect.poll(() => covers.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 10000 }).toBeGreaterThan(0)
+    await expect
+      .poll(() => covers.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 10000 })
+      .toBeGreaterThan(0)
     await shot(page, 'articles-list-new')
 
     // Editing it again: the draft comes from the server through the three steps.
     await list.locator('.row').first().locator('.edit').click()
     await expect.poll(() => page.locator(`${STEP1} input[name="titles"]`).inputValue(), { timeout: 10000 }).toBe('汉口老码头 & 江风')
     const body = JSON.parse(await stored(page, 'wencontext')) as { type: string; content: string; uploaded?: boolean }[]
-    expect(body.map((b) => [b.type, b.uploaded ?? false])).toEqual([['txt', false], ['img', true]])
+    expect(body.map((b) => [b.type, b.uploaded ?? false])).toEqual([
+      ['txt', false],
+      ['img', true],
+    ])
     expect(body[0].content).toBe('江风吹过码头，\n汽笛一声长一声短。')
     await page.locator(`${STEP1} button.next`).click()
     await expect.poll(() => topPath(page), { timeout: 10000 }).toBe('pages/wenusrelease/wenusreleaseimg')
@@ -118,7 +142,9 @@ describe('article publishing', () => {
     await step2.locator('button.next').click()
     await expect.poll(() => step3.locator('.block').count(), { timeout: 10000 }).toBe(2)
     expect(await step3.locator('.block .field').inputValue()).toBe('江风吹过码头，\n汽笛一声长一声短。')
-    await expect.poll(() => step3.locator('.pic img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 10000 }).toBeGreaterThan(0)
+    await expect
+      .poll(() => step3.locator('.pic img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 10000 })
+      .toBeGreaterThan(0)
     await shot(page, 'articles-step3-edit')
     await page.locator('.tvro-page:visible .tvro-back').click()
     await expect.poll(() => topPath(page)).toBe('pages/wenusrelease/wenuserlist')

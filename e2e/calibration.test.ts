@@ -13,7 +13,10 @@ async function openHome(page: Page) {
 
 /** Opens a page the way another page would, through the app's router. */
 async function open(page: Page, url: string) {
-  await page.evaluate((u) => (window as unknown as { __tvro: { router: { navigateTo(o: { url: string }): unknown } } }).__tvro.router.navigateTo({ url: u }), url)
+  await page.evaluate(
+    (u) => (window as unknown as { __tvro: { router: { navigateTo(o: { url: string }): unknown } } }).__tvro.router.navigateTo({ url: u }),
+    url,
+  )
 }
 
 const viewTop = (page: Page, path: string) =>

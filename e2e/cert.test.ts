@@ -16,7 +16,9 @@ const FORM = pageSel('pages/manme/certcomt')
 const RECORD = pageSel('pages/manme/certinfos')
 
 const topPath = (page: Page) => page.locator('.tvro-page:visible').getAttribute('data-page')
-const shot = process.env.TVRO_SHOTS ? (page: Page, name: string) => page.screenshot({ path: `${process.env.TVRO_SHOTS}/${name}.png` }) : async () => {}
+const shot = process.env.TVRO_SHOTS
+  ? (page: Page, name: string) => page.screenshot({ path: `${process.env.TVRO_SHOTS}/${name}.png` })
+  : async () => {}
 
 async function signedIn(userid: string) {
   const { token } = (await e2e.control('api', 'token', { userid })) as { token: string }
@@ -43,7 +45,11 @@ async function picture(page: Page, colour: string): Promise<Buffer> {
 
 async function pick(page: Page, slot: string, colour: string) {
   const buffer = await picture(page, colour)
-  await chooseFile(page, () => page.locator(`${FORM} [data-test="slot-${slot}"]`).click(), { name: `${slot}.png`, mimeType: 'image/png', buffer })
+  await chooseFile(page, () => page.locator(`${FORM} [data-test="slot-${slot}"]`).click(), {
+    name: `${slot}.png`,
+    mimeType: 'image/png',
+    buffer,
+  })
   await expect.poll(() => page.locator(`${FORM} [data-test="slot-${slot}"]`).getAttribute('src')).toMatch(/^blob:/)
 }
 

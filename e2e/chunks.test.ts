@@ -11,7 +11,10 @@ const e2e = useE2E()
 /** The first `times` requests for a chunk whose file name matches are dropped, the rest go through. */
 async function dropFirst(page: Page, chunk: RegExp, times: number) {
   let dropped = 0
-  await page.route((u) => chunk.test(u.pathname), (route: Route) => (dropped++ < times ? route.abort('connectionreset') : route.fallback()))
+  await page.route(
+    (u) => chunk.test(u.pathname),
+    (route: Route) => (dropped++ < times ? route.abort('connectionreset') : route.fallback()),
+  )
   return () => dropped
 }
 
@@ -29,11 +32,15 @@ describe('a chunk lost or late', () => {
 
 /** From now on every chunk of code the page asks for is dropped, or held for `delayMs` first. */
 async function laterChunks(page: Page, how: 'blocked' | 'delayed', delayMs = 6000) {
-  return routeUntilStopped(page, (u) => u.origin === e2e.servers.app && /^\/assets\/.+\.js$/.test(u.pathname), async (route) => {
-    if (how === 'blocked') return route.abort('connectionreset')
-    await new Promise((r) => setTimeout(r, delayMs))
-    await route.fallback().catch(() => {})
-  })
+  return routeUntilStopped(
+    page,
+    (u) => u.origin === e2e.servers.app && /^\/assets\/.+\.js$/.test(u.pathname),
+    async (route) => {
+      if (how === 'blocked') return route.abort('connectionreset')
+      await new Promise((r) => setTimeout(r, delayMs))
+      await route.fallback().catch(() => {})
+    },
+  )
 }
 
 const sel = (path: string) => `[data-page="${path}"]:visible`
@@ -42,10 +49,15 @@ const sel = (path: string) => `[data-page="${path}"]:visible`
 const CHOOSERS: [string, PageUrl, (page: Page) => Promise<void>, string][] = [
   ['"选择视频"', 'pages/wenvideo/wenvideorelease', async () => {}, '[data-test="choose-video"]'],
   ['"上传证据"', 'pages/page404/wvjubao?t=wen&wid=1', async () => {}, 'button.choose'],
-  ['the composer\'s picture', 'pages/baike/comment?tits=长江', async (page) => {
-    await page.locator(`${sel('pages/baike/comment')} .bar .write`).click({ timeout: 10000 })
-    await page.locator(`${sel('pages/baike/comment')} textarea`).waitFor()
-  }, '[data-tool="pictures"]'],
+  [
+    "the composer's picture",
+    'pages/baike/comment?tits=长江',
+    async (page) => {
+      await page.locator(`${sel('pages/baike/comment')} .bar .write`).click({ timeout: 10000 })
+      await page.locator(`${sel('pages/baike/comment')} textarea`).waitFor()
+    },
+    '[data-tool="pictures"]',
+  ],
   ['a certification photo', 'pages/manme/certcomt', async () => {}, '[data-test="slot-card1"]'],
   ['the avatar', 'pages/manme/manmeperphoto', async () => {}, 'button.choose'],
 ]
@@ -61,21 +73,22 @@ async function loginPage() {
 }
 
 describe('taps whose code comes after the first screen', () => {
-  it.each(CHOOSERS.flatMap(([what, url, prepare, button]) => (['blocked', 'delayed'] as const).map((how) => [what, how, url, prepare, button] as const)))(
-    '%s opens the chooser at the first tap while later chunks are %s',
-    async (_what, how, url, prepare, button) => {
-      const { page } = await openApp(e2e, { userid: '10001' })
-      await openPage(page, url)
-      const path = url.split('?')[0]
-      await prepare(page)
-      await page.locator(`${sel(path)} ${button}`).waitFor({ timeout: 10000 })
-      const stop = await laterChunks(page, how)
-      const chooser = page.waitForEvent('filechooser', { timeout: 3000 })
-      await page.locator(`${sel(path)} ${button}`).click()
-      await chooser
-      stop()
-    },
-  )
+  it.each(
+    CHOOSERS.flatMap(([what, url, prepare, button]) =>
+      (['blocked', 'delayed'] as const).map((how) => [what, how, url, prepare, button] as const),
+    ),
+  )('%s opens the chooser at the first tap while later chunks are %s', async (_what, how, url, prepare, button) => {
+    const { page } = await openApp(e2e, { userid: '10001' })
+    await openPage(page, url)
+    const path = url.split('?')[0]
+    await prepare(page)
+    await page.locator(`${sel(path)} ${button}`).waitFor({ timeout: 10000 })
+    const stop = await laterChunks(page, how)
+    const chooser = page.waitForEvent('filechooser', { timeout: 3000 })
+    await page.locator(`${sel(path)} ${button}`).click()
+    await chooser
+    stop()
+  })
 
   it('"微信一键授权登录" whose code did not come says so, and the next tap loads it again', async () => {
     const { page, login } = await loginPage()
@@ -97,7 +110,7 @@ describe('taps whose code comes after the first screen', () => {
 })
 
 describe('a page whose chunk did not come', () => {
-  it('opens at the next attempt, after the home tab\'s early fetch of the entry page was dropped', async () => {
+  it("opens at the next attempt, after the home tab's early fetch of the entry page was dropped", async () => {
     const { page } = await e2e.newPage()
     const dropped = await dropFirst(page, /^\/assets\/baike-[\w-]+\.js$/, 1)
     const failed = page.waitForEvent('console', { predicate: (m) => m.text().includes('page failed to load'), timeout: 15000 })

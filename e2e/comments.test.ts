@@ -48,7 +48,10 @@ async function signedIn() {
 }
 
 async function openEntry(page: Page, title: string) {
-  await page.evaluate((url) => (window as unknown as { __tvro: { router: { navigateTo(o: { url: string }): unknown } } }).__tvro.router.navigateTo({ url }), 'pages/baike/baike?tits=' + encodeURIComponent(title))
+  await page.evaluate(
+    (url) => (window as unknown as { __tvro: { router: { navigateTo(o: { url: string }): unknown } } }).__tvro.router.navigateTo({ url }),
+    'pages/baike/baike?tits=' + encodeURIComponent(title),
+  )
   await expect.poll(() => entryPage(page).locator('.title').textContent(), { timeout: 10000 }).toBe(title)
 }
 
@@ -88,12 +91,18 @@ describe('entry comments', () => {
     expect(await mine.locator('.main > .text').textContent()).toBe('江边的早晨，拍了两张。')
     expect(await mine.locator('.name').textContent()).toBe('江城读者')
     expect(await mine.locator('.del').count()).toBe(1)
-    await expect.poll(() => mine.locator('.pic').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([48, 40])
+    await expect
+      .poll(() => mine.locator('.pic').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)))
+      .toEqual([48, 40])
     expect(await page.locator('.tvro-page:visible .tvro-title').textContent()).toBe('评论(13)')
-    await expect.poll(() => comments.evaluate((el) => {
-      const body = el.querySelector('.tvro-body')!
-      return body.scrollTop + body.clientHeight >= body.scrollHeight - 2
-    })).toBe(true)
+    await expect
+      .poll(() =>
+        comments.evaluate((el) => {
+          const body = el.querySelector('.tvro-body')!
+          return body.scrollTop + body.clientHeight >= body.scrollHeight - 2
+        }),
+      )
+      .toBe(true)
 
     // Reply to it, then like it.
     await mine.locator('.main > .text').click()

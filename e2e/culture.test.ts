@@ -12,7 +12,10 @@ const e2e = useE2E()
 const pageOf = (page: Page, path: PagePath) => page.locator(`[data-page="${path}"]`)
 const titleBar = (page: Page) => page.locator('.tvro-page:visible .tvro-title')
 /** The title bar's text, or null at once when no page on show has one (a poll then says what it saw). */
-const titleText = (page: Page) => titleBar(page).textContent({ timeout: 1000 }).catch(() => null)
+const titleText = (page: Page) =>
+  titleBar(page)
+    .textContent({ timeout: 1000 })
+    .catch(() => null)
 
 const signedIn = (storage: Record<string, unknown> = {}) => openApp(e2e, { userid: '10001', storage })
 const open = openPage
@@ -26,7 +29,15 @@ describe('culture detail pages', () => {
     await expect.poll(() => article.locator('.comment').count()).toBe(5)
     expect(await article.locator('.body h3').textContent()).toBe('天还没亮，灶已经热了')
     expect(await article.locator('.comment').nth(2).locator('.main > .text').textContent()).toBe('******该内容已被举报--审核中')
-    await expect.poll(() => article.locator('.comment').first().locator('.pic').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        article
+          .locator('.comment')
+          .first()
+          .locator('.pic')
+          .evaluate((i) => (i as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0)
 
     // A comment with text from the footer input.
     await article.locator('.bar .write').click()
@@ -68,13 +79,25 @@ describe('culture detail pages', () => {
     expect(await dialog.locator('.van-dialog__message').textContent()).toBe('举报成功,内容已做暂时屏蔽。刷新后显示举报状态!')
     await dialog.locator('.van-dialog__confirm').click()
     await expect.poll(() => titleText(page)).toBe('江城老街的早点铺子')
-    const state = (await e2e.control('api', 'state')) as { areas: { culture: { reports: { jbtype: string; vid: string; jbpltype: string; jbcontent: string }[] } } }
+    const state = (await e2e.control('api', 'state')) as {
+      areas: { culture: { reports: { jbtype: string; vid: string; jbpltype: string; jbcontent: string }[] } }
+    }
     expect(state.areas.culture.reports).toMatchObject([{ jbtype: 'wen', vid: '301', jbpltype: '1', jbcontent: '文中店铺信息有误' }])
     expect(errors).toEqual([])
   })
 
-  it('plays a video from the hand-over\'s start position and seeks', async () => {
-    const handOver = { vid: '501', titles: '汉绣针法入门', nickName: '白云山人', lasttimes: '2024-04-20 20:00', rednum: 120, plnum: 2, zan: 6, colle: 1, fimgurls: '/imgs/banner1.png' }
+  it("plays a video from the hand-over's start position and seeks", async () => {
+    const handOver = {
+      vid: '501',
+      titles: '汉绣针法入门',
+      nickName: '白云山人',
+      lasttimes: '2024-04-20 20:00',
+      rednum: 120,
+      plnum: 2,
+      zan: 6,
+      colle: 1,
+      fimgurls: '/imgs/banner1.png',
+    }
     const { page, errors } = await signedIn({ videodataid: JSON.stringify(handOver) })
     // A tap first: the browser lets a page start sound only after one. On the title bar's middle,
     // where nothing opens (in the feed below, the tap would open an entry over the video page).
@@ -83,7 +106,9 @@ describe('culture detail pages', () => {
     const video = pageOf(page, 'pages/wenvideo/wenvideo')
     await expect.poll(() => titleText(page), { timeout: 10000 }).toBe('汉绣针法入门')
     const player = video.locator('video')
-    await expect.poll(() => player.evaluate((v) => !(v as HTMLVideoElement).paused && (v as HTMLVideoElement).currentTime >= 2), { timeout: 10000 }).toBe(true)
+    await expect
+      .poll(() => player.evaluate((v) => !(v as HTMLVideoElement).paused && (v as HTMLVideoElement).currentTime >= 2), { timeout: 10000 })
+      .toBe(true)
     await expect.poll(() => video.locator('.comment').count()).toBe(2)
     expect(await video.locator('.work-header').innerText()).toContain('播放120')
     const seeked = await mediaEvent(player, 'seeked', { seekTo: 4 })

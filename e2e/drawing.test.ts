@@ -19,13 +19,15 @@ const NAMES = new Set(['author', 'nickName', 'titles', 'name'])
 function stretch(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(stretch)
   if (!v || typeof v !== 'object') return v
-  return Object.fromEntries(Object.entries(v).map(([k, x]) => {
-    if (COUNTS.has(k)) return [k, COUNT]
-    if (NAMES.has(k) && typeof x === 'string') return [k, NAME]
-    if (k === 'num') return [k, 12345]
-    if (k === 'report') return [k, '1']
-    return [k, stretch(x)]
-  }))
+  return Object.fromEntries(
+    Object.entries(v).map(([k, x]) => {
+      if (COUNTS.has(k)) return [k, COUNT]
+      if (NAMES.has(k) && typeof x === 'string') return [k, NAME]
+      if (k === 'num') return [k, 12345]
+      if (k === 'report') return [k, '1']
+      return [k, stretch(x)]
+    }),
+  )
 }
 
 /** Names as one unbroken word and dates far longer than a date, for the record lists. */
@@ -34,18 +36,24 @@ const LONG_DATE = '2024-05-12T08:10:00.000+08:00' + '0'.repeat(30)
 function unbroken(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(unbroken)
   if (!v || typeof v !== 'object') return v
-  return Object.fromEntries(Object.entries(v).map(([k, x]) => {
-    if (typeof x === 'string' && (NAMES.has(k) || k === 'bnickName')) return [k, UNBROKEN]
-    if (typeof x === 'string' && /times$/.test(k)) return [k, LONG_DATE]
-    return [k, unbroken(x)]
-  }))
+  return Object.fromEntries(
+    Object.entries(v).map(([k, x]) => {
+      if (typeof x === 'string' && (NAMES.has(k) || k === 'bnickName')) return [k, UNBROKEN]
+      if (typeof x === 'string' && /times$/.test(k)) return [k, LONG_DATE]
+      return [k, unbroken(x)]
+    }),
+  )
 }
 
 async function stretchReplies(page: Page, paths: string[], how: (v: unknown) => unknown = stretch) {
-  await routeUntilStopped(page, (url) => paths.some((p) => url.pathname.endsWith(p)), async (route) => {
-    const res = await route.fetch()
-    await route.fulfill({ response: res, json: how(await res.json()) })
-  })
+  await routeUntilStopped(
+    page,
+    (url) => paths.some((p) => url.pathname.endsWith(p)),
+    async (route) => {
+      const res = await route.fetch()
+      await route.fulfill({ response: res, json: how(await res.json()) })
+    },
+  )
 }
 
 interface Layout {
@@ -57,34 +65,37 @@ interface Layout {
 
 /** Measures the rows `rowSel` of the page on top: each child a label. */
 function measure(page: Page, path: PagePath, rowSel: string): Promise<Layout> {
-  return page.evaluate(({ path, rowSel }) => {
-    const root = document.querySelector(`[data-page="${path}"]`)!
-    const faults: string[] = []
-    const name = (el: Element) => `${el.className || el.tagName} "${(el.textContent ?? '').trim().slice(0, 24)}"`
-    const rows = [...root.querySelectorAll(rowSel)]
-    if (!rows.length) faults.push(`no ${rowSel}`)
-    // a strip that scrolls sideways (the channel switcher) may hold rows past the window's edge
-    const inStrip = (el: Element) => {
-      for (let p = el.parentElement; p; p = p.parentElement) if (/auto|scroll/.test(getComputedStyle(p).overflowX)) return true
-      return false
-    }
-    for (const row of rows) {
-      const kids = [...row.children].filter((k) => k.getBoundingClientRect().width > 0)
-      const boxes = kids.map((k) => k.getBoundingClientRect())
-      boxes.forEach((a, i) => {
-        const k = kids[i] as HTMLElement
-        const cut = getComputedStyle(k).textOverflow === 'ellipsis' // cut on purpose, with its "…"
-        if (!cut && k.scrollWidth > k.clientWidth + 1) faults.push(`${name(k)} runs out of its box`)
-        if (!inStrip(row) && a.right > window.innerWidth + 0.5) faults.push(`${name(k)} ends at ${a.right}`)
-        boxes.slice(i + 1).forEach((b, j) => {
-          const w = Math.min(a.right, b.right) - Math.max(a.left, b.left)
-          const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top)
-          if (w > 1 && h > 1) faults.push(`${name(k)} covers ${name(kids[i + 1 + j])}`)
+  return page.evaluate(
+    ({ path, rowSel }) => {
+      const root = document.querySelector(`[data-page="${path}"]`)!
+      const faults: string[] = []
+      const name = (el: Element) => `${el.className || el.tagName} "${(el.textContent ?? '').trim().slice(0, 24)}"`
+      const rows = [...root.querySelectorAll(rowSel)]
+      if (!rows.length) faults.push(`no ${rowSel}`)
+      // a strip that scrolls sideways (the channel switcher) may hold rows past the window's edge
+      const inStrip = (el: Element) => {
+        for (let p = el.parentElement; p; p = p.parentElement) if (/auto|scroll/.test(getComputedStyle(p).overflowX)) return true
+        return false
+      }
+      for (const row of rows) {
+        const kids = [...row.children].filter((k) => k.getBoundingClientRect().width > 0)
+        const boxes = kids.map((k) => k.getBoundingClientRect())
+        boxes.forEach((a, i) => {
+          const k = kids[i] as HTMLElement
+          const cut = getComputedStyle(k).textOverflow === 'ellipsis' // cut on purpose, with its "…"
+          if (!cut && k.scrollWidth > k.clientWidth + 1) faults.push(`${name(k)} runs out of its box`)
+          if (!inStrip(row) && a.right > window.innerWidth + 0.5) faults.push(`${name(k)} ends at ${a.right}`)
+          boxes.slice(i + 1).forEach((b, j) => {
+            const w = Math.min(a.right, b.right) - Math.max(a.left, b.left)
+            const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top)
+            if (w > 1 && h > 1) faults.push(`${name(k)} covers ${name(kids[i + 1 + j])}`)
+          })
         })
-      })
-    }
-    return { scrollWidth: document.documentElement.scrollWidth, width: window.innerWidth, faults }
-  }, { path, rowSel })
+      }
+      return { scrollWidth: document.documentElement.scrollWidth, width: window.innerWidth, faults }
+    },
+    { path, rowSel },
+  )
 }
 
 interface Screen {
@@ -130,14 +141,14 @@ const SCREENS: Screen[] = [
     rows: ['footer.foot', 'header.author'],
   },
   {
-    name: 'my collection: the cards\' footers and the video row',
+    name: "my collection: the cards' footers and the video row",
     url: 'pages/usinfo/collection',
     replies: ['/cuserapi/getcollectionlist'],
     rows: ['.foot', '.vrow', '.urec-who'],
     signedIn: true,
   },
   {
-    name: 'received likes: the liker\'s line and the liked title',
+    name: "received likes: the liker's line and the liked title",
     url: 'pages/usinfo/history',
     replies: ['/cuserapi/getallzanlist'],
     rows: ['.urec-who', '.urec-shade'],
@@ -145,7 +156,7 @@ const SCREENS: Screen[] = [
     loaded: NAME,
   },
   {
-    name: 'my comments: the commenter\'s line and the work\'s title',
+    name: "my comments: the commenter's line and the work's title",
     url: 'pages/usinfo/comment',
     replies: ['/cuserapi/getpllist'],
     rows: ['.urec-who', '.urec-shade'],
@@ -154,44 +165,58 @@ const SCREENS: Screen[] = [
   },
 ]
 
-const VIEWPORTS = [{ width: 390, height: 844 }, { width: 360, height: 640 }]
+const VIEWPORTS = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]
 
 describe('rows with 10-digit counts and 40-character names', () => {
-  it.each(SCREENS.flatMap((s) => VIEWPORTS.map((v) => [`${s.name} at ${v.width} x ${v.height}`, s, v] as const)))('%s', async (_n, screen, viewport) => {
-    const { page, errors } = await openApp(e2e, screen.signedIn ? { userid: '10001' } : {})
-    await page.setViewportSize(viewport)
-    await stretchReplies(page, screen.replies)
-    await openPage(page, screen.url)
-    const path = screen.url.split('?')[0] as PagePath
-    const top = page.locator(`[data-page="${path}"]`)
-    for (const sel of screen.rows) await expect.poll(() => top.locator(sel).count(), { timeout: 10000 }).toBeGreaterThan(0)
-    await expect.poll(() => top.locator(screen.rows[0]).first().textContent()).toContain(screen.loaded ?? COUNT)
-    for (const sel of screen.rows) {
-      const m = await measure(page, path, sel)
-      expect(m.faults, sel).toEqual([])
-      expect(m.scrollWidth).toBe(m.width)
-    }
-    if (path === 'pages/wendetails/wendetails') {
-      // the date is whole and the report label is there, however many counts precede it
-      const times = await top.locator('footer.foot .time').first().evaluate((el) => [el.scrollWidth, el.clientWidth, el.textContent ?? ''])
-      expect(times[0]).toBeLessThanOrEqual(Number(times[1]))
-      expect(String(times[2])).toMatch(/\d{4}-\d{2}-\d{2}/)
-      await expect.poll(() => top.locator('footer.foot .report').first().isVisible()).toBe(true)
-    }
-    if (path === 'pages/manuserwen/manuserwen') {
-      const outside = await top.locator('.gsn-item').evaluateAll((items) => items.flatMap((item, i) => {
-        const badge = item.querySelector('.gsn-badge')
-        if (!badge) return [`item ${i} has no badge`]
-        const a = item.getBoundingClientRect()
-        const b = badge.getBoundingClientRect()
-        return b.left >= a.left - 0.5 && b.right <= a.right + 0.5 ? [] : [`badge ${i} at ${b.left}..${b.right} outside ${a.left}..${a.right}`]
-      }))
-      expect(outside).toEqual([])
-    }
-    await shot(page, `widths-${path.split('/').pop()}-${viewport.width}`)
-    expect(errors).toEqual([])
-    await page.context().close()
-  }, 40000)
+  it.each(SCREENS.flatMap((s) => VIEWPORTS.map((v) => [`${s.name} at ${v.width} x ${v.height}`, s, v] as const)))(
+    '%s',
+    async (_n, screen, viewport) => {
+      const { page, errors } = await openApp(e2e, screen.signedIn ? { userid: '10001' } : {})
+      await page.setViewportSize(viewport)
+      await stretchReplies(page, screen.replies)
+      await openPage(page, screen.url)
+      const path = screen.url.split('?')[0] as PagePath
+      const top = page.locator(`[data-page="${path}"]`)
+      for (const sel of screen.rows) await expect.poll(() => top.locator(sel).count(), { timeout: 10000 }).toBeGreaterThan(0)
+      await expect.poll(() => top.locator(screen.rows[0]).first().textContent()).toContain(screen.loaded ?? COUNT)
+      for (const sel of screen.rows) {
+        const m = await measure(page, path, sel)
+        expect(m.faults, sel).toEqual([])
+        expect(m.scrollWidth).toBe(m.width)
+      }
+      if (path === 'pages/wendetails/wendetails') {
+        // the date is whole and the report label is there, however many counts precede it
+        const times = await top
+          .locator('footer.foot .time')
+          .first()
+          .evaluate((el) => [el.scrollWidth, el.clientWidth, el.textContent ?? ''])
+        expect(times[0]).toBeLessThanOrEqual(Number(times[1]))
+        expect(String(times[2])).toMatch(/\d{4}-\d{2}-\d{2}/)
+        await expect.poll(() => top.locator('footer.foot .report').first().isVisible()).toBe(true)
+      }
+      if (path === 'pages/manuserwen/manuserwen') {
+        const outside = await top.locator('.gsn-item').evaluateAll((items) =>
+          items.flatMap((item, i) => {
+            const badge = item.querySelector('.gsn-badge')
+            if (!badge) return [`item ${i} has no badge`]
+            const a = item.getBoundingClientRect()
+            const b = badge.getBoundingClientRect()
+            return b.left >= a.left - 0.5 && b.right <= a.right + 0.5
+              ? []
+              : [`badge ${i} at ${b.left}..${b.right} outside ${a.left}..${a.right}`]
+          }),
+        )
+        expect(outside).toEqual([])
+      }
+      await shot(page, `widths-${path.split('/').pop()}-${viewport.width}`)
+      expect(errors).toEqual([])
+      await page.context().close()
+    },
+    40000,
+  )
 })
 
 describe('record lists with an unbroken name and a long date', () => {
@@ -201,28 +226,32 @@ describe('record lists with an unbroken name and a long date', () => {
     { name: '我的点赞', url: 'pages/usinfo/myzan', reply: '/cuserapi/getzanlist', rows: ['.urec-shade', '.urec-own'] },
     { name: '我的举报', url: 'pages/usinfo/report', reply: '/cuserapi/getreportlist', rows: ['.urec-who', '.urec-own'] },
   ]
-  it.each(LISTS.flatMap((l) => VIEWPORTS.map((v) => [`${l.name} at ${v.width} x ${v.height}`, l, v] as const)))('%s: cut or wrapped, never past the edge', async (_n, list, viewport) => {
-    const { page, errors } = await openApp(e2e, { userid: '10001' })
-    await page.setViewportSize(viewport)
-    await stretchReplies(page, [list.reply], unbroken)
-    await openPage(page, list.url)
-    const top = page.locator(`[data-page="${list.url}"]`)
-    await expect.poll(() => top.locator('.urec-block').first().textContent(), { timeout: 10000 }).toContain(LONG_DATE.slice(0, 19))
-    for (const sel of list.rows) {
-      const m = await measure(page, list.url, sel)
-      expect(m.faults, sel).toEqual([])
-      expect(m.scrollWidth).toBe(m.width)
-    }
-    // Each name still shows some of itself beside a long date.
-    const names = await top.locator('.urec-nick').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width))
-    expect(names.filter((w) => w < 40)).toEqual([])
-    await shot(page, `records-${list.url.split('/').pop()}-${viewport.width}`)
-    expect(errors).toEqual([])
-    await page.context().close()
-  }, 40000)
+  it.each(LISTS.flatMap((l) => VIEWPORTS.map((v) => [`${l.name} at ${v.width} x ${v.height}`, l, v] as const)))(
+    '%s: cut or wrapped, never past the edge',
+    async (_n, list, viewport) => {
+      const { page, errors } = await openApp(e2e, { userid: '10001' })
+      await page.setViewportSize(viewport)
+      await stretchReplies(page, [list.reply], unbroken)
+      await openPage(page, list.url)
+      const top = page.locator(`[data-page="${list.url}"]`)
+      await expect.poll(() => top.locator('.urec-block').first().textContent(), { timeout: 10000 }).toContain(LONG_DATE.slice(0, 19))
+      for (const sel of list.rows) {
+        const m = await measure(page, list.url, sel)
+        expect(m.faults, sel).toEqual([])
+        expect(m.scrollWidth).toBe(m.width)
+      }
+      // Each name still shows some of itself beside a long date.
+      const names = await top.locator('.urec-nick').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width))
+      expect(names.filter((w) => w < 40)).toEqual([])
+      await shot(page, `records-${list.url.split('/').pop()}-${viewport.width}`)
+      expect(errors).toEqual([])
+      await page.context().close()
+    },
+    40000,
+  )
 })
 
-describe('the home feed\'s wiki pages', () => {
+describe("the home feed's wiki pages", () => {
   it('draws a section\'s "编辑" link small and apart from its heading', async () => {
     const { page, errors } = await openApp(e2e)
     const edit = page.locator(pageSel('pages/manindex/manindex', ' .feed-item h2 .mw-editsection')).first()
@@ -250,12 +279,16 @@ describe('the app market in the browser build', () => {
     await e2e.control('api', 'switch', { name: 'updateAvailable', value: true })
     const { page, errors } = await e2e.newPage()
     // an update offered through the market rather than a download
-    await routeUntilStopped(page, (url) => url.pathname.endsWith('/mmonvis/getvision'), async (route) => {
-      const res = await route.fetch()
-      const body = (await res.json()) as { data?: { msg?: Record<string, unknown> } }
-      if (body.data?.msg) body.data.msg.optypes = '2'
-      await route.fulfill({ response: res, json: body })
-    })
+    await routeUntilStopped(
+      page,
+      (url) => url.pathname.endsWith('/mmonvis/getvision'),
+      async (route) => {
+        const res = await route.fetch()
+        const body = (await res.json()) as { data?: { msg?: Record<string, unknown> } }
+        if (body.data?.msg) body.data.msg.optypes = '2'
+        await route.fulfill({ response: res, json: body })
+      },
+    )
     await page.goto(e2e.servers.app + '/')
     await page.getByText('发现新版本').waitFor({ timeout: 15000 })
     await page.getByRole('button', { name: '立即更新' }).click()
@@ -297,8 +330,20 @@ describe('nothing moves under the reader', () => {
   // An article and a chapter with comments, whose load takes 2.5 s: meanwhile the body holds
   // its place and nothing says "no comments" or "< 1000".
   it.each<{ name: string; url: PageUrl; load: string; empty: string; count: string }>([
-    { name: 'an article', url: 'pages/wendetails/wendetails?wid=301', load: '/cwenapi/getwendesconeswid', empty: '快来做第一个神评吧', count: '< 1000' },
-    { name: 'a chapter', url: 'pages/lianzai/lianzaides?textid=4011&wid=401', load: '/cwzhuanapi/getbooklianzaioneswid', empty: '抢先评论', count: '< 1000' },
+    {
+      name: 'an article',
+      url: 'pages/wendetails/wendetails?wid=301',
+      load: '/cwenapi/getwendesconeswid',
+      empty: '快来做第一个神评吧',
+      count: '< 1000',
+    },
+    {
+      name: 'a chapter',
+      url: 'pages/lianzai/lianzaides?textid=4011&wid=401',
+      load: '/cwzhuanapi/getbooklianzaioneswid',
+      empty: '抢先评论',
+      count: '< 1000',
+    },
   ])('$name that loads slowly', async ({ url, load, empty, count }) => {
     const { page, errors } = await openApp(e2e)
     await e2e.control('api', 'fault', { path: load, delayMs: 2500, times: 1 })

@@ -24,7 +24,11 @@ async function signedIn() {
 }
 
 /** One operation of the API server, as the app calls it, for reading what the server holds. */
-async function call(path: string, fields: Record<string, string>, token: string): Promise<{ status: string; data: Record<string, unknown> }> {
+async function call(
+  path: string,
+  fields: Record<string, string>,
+  token: string,
+): Promise<{ status: string; data: Record<string, unknown> }> {
   const res = await fetch(e2e.servers.api + path, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8', Authorization: token },
@@ -33,47 +37,59 @@ async function call(path: string, fields: Record<string, string>, token: string)
   return (await res.json()) as { status: string; data: Record<string, unknown> }
 }
 
-const storedBody = async (wid: string, token: string) => ((await call('/cwenapi/getwendesconeswid', { wid }, token)).data.wcont as { descjson: string }).descjson
-const storedVideo = async (vid: string, token: string) => (await call('/cwvideoapi/usergetvideoonevid', { vid }, token)).data.data as Record<string, string>
+const storedBody = async (wid: string, token: string) =>
+  ((await call('/cwenapi/getwendesconeswid', { wid }, token)).data.wcont as { descjson: string }).descjson
+const storedVideo = async (vid: string, token: string) =>
+  (await call('/cwvideoapi/usergetvideoonevid', { vid }, token)).data.data as Record<string, string>
 
 const titleButton = (page: Page) => page.locator('.tvro-page:visible .tvro-titlebtn')
 const toastShown = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text }).waitFor({ timeout: 5000 })
 
 describe('article drafts', () => {
   it.each([
-    ['failed', { status: 200, body: JSON.stringify({ status: 'fail', data: { res: '服务繁忙' } }), times: 1 }, '文章加载失败，正在重新加载'],
+    [
+      'failed',
+      { status: 200, body: JSON.stringify({ status: 'fail', data: { res: '服务繁忙' } }), times: 1 },
+      '文章加载失败，正在重新加载',
+    ],
     ['slow', { delayMs: 2500, times: 1 }, '文章正在加载，请稍候'],
-  ])('editing 303 after 302, its load %s: the steps show 303 and its stored body stays its own', async (_what, fault, toast) => {
-    const { page, errors, token } = await signedIn()
-    await openPage(page, `${STEP1}?wid=302`)
-    await expect.poll(async () => ((await stored(page, 'wenCMData')) as { wid?: string } | null)?.wid, { timeout: 10000 }).toBe('302')
-    await page.locator('.tvro-page:visible .tvro-back').click()
-    await expect.poll(() => topPath(page)).toBe(HOME)
-    const before = await storedBody('303', token)
+  ])(
+    'editing 303 after 302, its load %s: the steps show 303 and its stored body stays its own',
+    async (_what, fault, toast) => {
+      const { page, errors, token } = await signedIn()
+      await openPage(page, `${STEP1}?wid=302`)
+      await expect.poll(async () => ((await stored(page, 'wenCMData')) as { wid?: string } | null)?.wid, { timeout: 10000 }).toBe('302')
+      await page.locator('.tvro-page:visible .tvro-back').click()
+      await expect.poll(() => topPath(page)).toBe(HOME)
+      const before = await storedBody('303', token)
 
-    await e2e.control('api', 'fault', { path: '/cwenapi/getwendesconeswid', ...fault })
-    await openPage(page, `${STEP1}?wid=303`)
-    await page.locator(`${sel(STEP1)} input[name="titles"]`).fill('外婆的腌菜坛子（改）')
-    await page.locator(`${sel(STEP1)} button.next`).click()
-    await toastShown(page, toast)
-    expect(await topPath(page)).toBe(STEP1)
+      await e2e.control('api', 'fault', { path: '/cwenapi/getwendesconeswid', ...fault })
+      await openPage(page, `${STEP1}?wid=303`)
+      await page.locator(`${sel(STEP1)} input[name="titles"]`).fill('外婆的腌菜坛子（改）')
+      await page.locator(`${sel(STEP1)} button.next`).click()
+      await toastShown(page, toast)
+      expect(await topPath(page)).toBe(STEP1)
 
-    // Once 303 itself is there, the user goes on with it.
-    await expect.poll(async () => ((await stored(page, 'wenCMData')) as { wid?: string } | null)?.wid, { timeout: 10000 }).toBe('303')
-    await page.locator(`${sel(STEP1)} button.next`).click()
-    await expect.poll(() => topPath(page), { timeout: 10000 }).toBe(STEP2)
-    expect(await page.locator(`${sel(STEP2)} img.slot`).evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual([e2e.servers.api + '/imgs/banner3.png'])
-    await page.locator(`${sel(STEP2)} button.next`).click()
-    await expect.poll(() => topPath(page), { timeout: 10000 }).toBe(STEP3)
-    await expect.poll(() => page.locator(`${sel(STEP3)} .block`).count(), { timeout: 10000 }).toBeGreaterThan(0)
-    await titleButton(page).click()
-    await expect.poll(() => topPath(page), { timeout: 10000 }).toBe(HOME)
-    expect(decodeURIComponent(await storedBody('303', token))).toBe(decodeURIComponent(before))
-    expect(errors).toEqual([])
-  }, 60_000)
+      // Once 303 itself is there, the user goes on with it.
+      await expect.poll(async () => ((await stored(page, 'wenCMData')) as { wid?: string } | null)?.wid, { timeout: 10000 }).toBe('303')
+      await page.locator(`${sel(STEP1)} button.next`).click()
+      await expect.poll(() => topPath(page), { timeout: 10000 }).toBe(STEP2)
+      expect(await page.locator(`${sel(STEP2)} img.slot`).evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual([
+        e2e.servers.api + '/imgs/banner3.png',
+      ])
+      await page.locator(`${sel(STEP2)} button.next`).click()
+      await expect.poll(() => topPath(page), { timeout: 10000 }).toBe(STEP3)
+      await expect.poll(() => page.locator(`${sel(STEP3)} .block`).count(), { timeout: 10000 }).toBeGreaterThan(0)
+      await titleButton(page).click()
+      await expect.poll(() => topPath(page), { timeout: 10000 }).toBe(HOME)
+      expect(decodeURIComponent(await storedBody('303', token))).toBe(decodeURIComponent(before))
+      expect(errors).toEqual([])
+    },
+    60_000,
+  )
 })
 
-describe('article 302: a cover in slot 2 only, and a body typed then left by the browser\'s back', () => {
+describe("article 302: a cover in slot 2 only, and a body typed then left by the browser's back", () => {
   it('shows the cover in its slot, keeps the typed body for the way back, saves it and keeps the cover', async () => {
     const { page, errors, token } = await signedIn()
     /** Steps 1 and 2 of 302 as they show; step 3 open. */
@@ -82,7 +98,10 @@ describe('article 302: a cover in slot 2 only, and a body typed then left by the
       await expect.poll(async () => ((await stored(page, 'wenCMData')) as { wid?: string } | null)?.wid, { timeout: 10000 }).toBe('302')
       await page.locator(`${sel(STEP1)} button.next`).click()
       await expect.poll(() => topPath(page), { timeout: 10000 }).toBe(STEP2)
-      expect(await page.locator(`${sel(STEP2)} img.slot`).evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual(['/static/imgfeng.png', e2e.servers.api + '/imgs/banner2.png'])
+      expect(await page.locator(`${sel(STEP2)} img.slot`).evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual([
+        '/static/imgfeng.png',
+        e2e.servers.api + '/imgs/banner2.png',
+      ])
       await page.locator(`${sel(STEP2)} button.next`).click()
       await expect.poll(() => topPath(page), { timeout: 10000 }).toBe(STEP3)
       await expect.poll(() => page.locator(`${sel(STEP3)} .block`).count(), { timeout: 10000 }).toBeGreaterThan(0)
@@ -90,13 +109,21 @@ describe('article 302: a cover in slot 2 only, and a body typed then left by the
     await toStep3()
     const blocks = await page.locator(`${sel(STEP3)} .block`).count()
     await page.locator(`${sel(STEP3)} .tool[data-type="txt"]`).click()
-    await page.locator(`${sel(STEP3)} .block .field`).last().fill('一段很长的新正文')
+    await page
+      .locator(`${sel(STEP3)} .block .field`)
+      .last()
+      .fill('一段很长的新正文')
     await page.goBack()
     await expect.poll(() => topPath(page)).toBe(HOME)
 
     await toStep3()
     await expect.poll(() => page.locator(`${sel(STEP3)} .block`).count(), { timeout: 10000 }).toBe(blocks + 1)
-    expect(await page.locator(`${sel(STEP3)} .block .field`).last().inputValue()).toBe('一段很长的新正文')
+    expect(
+      await page
+        .locator(`${sel(STEP3)} .block .field`)
+        .last()
+        .inputValue(),
+    ).toBe('一段很长的新正文')
     await titleButton(page).click()
     await expect.poll(() => topPath(page), { timeout: 10000 }).toBe(HOME)
     expect(decodeURIComponent(await storedBody('302', token))).toContain('一段很长的新正文')
@@ -162,7 +189,10 @@ describe('two tabs of one browser', () => {
 
     // Typed, then the browser reloads the tab: the text is there on the way back to step 3.
     await page.locator(`${sel(STEP3)} .tool[data-type="txt"]`).click()
-    await page.locator(`${sel(STEP3)} .block .field`).last().fill('重新载入前打的字')
+    await page
+      .locator(`${sel(STEP3)} .block .field`)
+      .last()
+      .fill('重新载入前打的字')
     await page.reload()
     await expect.poll(() => topPath(page), { timeout: 15000 }).toBe(HOME)
     await openPage(page, `${STEP1}?wid=302`)
@@ -172,7 +202,12 @@ describe('two tabs of one browser', () => {
     await page.locator(`${sel(STEP2)} button.next`).click()
     await expect.poll(() => topPath(page), { timeout: 10000 }).toBe(STEP3)
     await expect.poll(() => page.locator(`${sel(STEP3)} .block`).count(), { timeout: 10000 }).toBe(before.length + 1)
-    expect(await page.locator(`${sel(STEP3)} .block .field`).last().inputValue()).toBe('重新载入前打的字')
+    expect(
+      await page
+        .locator(`${sel(STEP3)} .block .field`)
+        .last()
+        .inputValue(),
+    ).toBe('重新载入前打的字')
     await titleButton(page).click()
     await expect.poll(() => topPath(page), { timeout: 10000 }).toBe(HOME)
     const after = JSON.parse(decodeURIComponent(await storedBody('302', token))) as unknown[]

@@ -8,7 +8,17 @@ import { pageSel, type PagePath, type PageUrl } from './pages'
 
 export type FaultKind = 'status500' | 'drop' | 'notJson' | 'dataNull' | 'dataText' | 'dataObject' | 'failRes' | 'delayed' | 'refused'
 
-export const FAULT_KINDS: FaultKind[] = ['status500', 'drop', 'notJson', 'dataNull', 'dataText', 'dataObject', 'failRes', 'delayed', 'refused']
+export const FAULT_KINDS: FaultKind[] = [
+  'status500',
+  'drop',
+  'notJson',
+  'dataNull',
+  'dataText',
+  'dataObject',
+  'failRes',
+  'delayed',
+  'refused',
+]
 
 export const FAULT_LABELS: Record<FaultKind, string> = {
   status500: '500',
@@ -140,7 +150,11 @@ export class Ctx {
     return this.e2e.servers.api
   }
 
-  async setFault(spec: FaultSpec, path = this.row.path, server: 'api' | 'wiki' = this.row.server === 'wiki' ? 'wiki' : 'api'): Promise<void> {
+  async setFault(
+    spec: FaultSpec,
+    path = this.row.path,
+    server: 'api' | 'wiki' = this.row.server === 'wiki' ? 'wiki' : 'api',
+  ): Promise<void> {
     faultedPaths.add(path)
     await this.e2e.control(server, 'fault', { path, ...spec })
   }
@@ -319,13 +333,20 @@ export class Watch {
     page.on('requestfinished', (r) => finished(r.url()))
     page.on('requestfailed', (r) => finished(r.url()))
     page.on('console', (m) => {
-      if (m.type() === 'error' && m.text().startsWith('Failed to load resource')) w.netErrors.push({ text: m.text(), path: pathOf(m.location().url) })
+      if (m.type() === 'error' && m.text().startsWith('Failed to load resource'))
+        w.netErrors.push({ text: m.text(), path: pathOf(m.location().url) })
     })
     return w
   }
 
   mark(errors: string[]): RequestMark {
-    return { sent: new Map(this.sent), answered: new Map(this.done), toasts: this.toasts.length, errors: errors.length, netErrors: this.netErrors.length }
+    return {
+      sent: new Map(this.sent),
+      answered: new Map(this.done),
+      toasts: this.toasts.length,
+      errors: errors.length,
+      netErrors: this.netErrors.length,
+    }
   }
 
   sentSince(path: string, mark: RequestMark): number {
@@ -347,7 +368,11 @@ export class Watch {
       }
       const timer = setTimeout(() => {
         this.waiters.delete(check)
-        reject(new Error(`${path}: ${this.answeredSince(path, mark)} of ${n} requests answered in ${timeout} ms (${this.sentSince(path, mark)} sent)`))
+        reject(
+          new Error(
+            `${path}: ${this.answeredSince(path, mark)} of ${n} requests answered in ${timeout} ms (${this.sentSince(path, mark)} sent)`,
+          ),
+        )
       }, timeout)
       this.waiters.add(check)
       check()
@@ -385,7 +410,9 @@ export async function blankReason(page: Page): Promise<string | null> {
     if (r.width < 10 || r.height < 10) return `the top page (${root.dataset.page}) has no size`
     const body = root.querySelector<HTMLElement>('.tvro-body') ?? root
     const text = body.innerText.trim()
-    const shown = [...body.querySelectorAll<HTMLElement>('img, iframe, video, canvas, textarea, input, button')].some((e) => e.getBoundingClientRect().height > 0)
+    const shown = [...body.querySelectorAll<HTMLElement>('img, iframe, video, canvas, textarea, input, button')].some(
+      (e) => e.getBoundingClientRect().height > 0,
+    )
     return text || shown ? null : `the top page (${root.dataset.page}) shows nothing`
   })
 }
@@ -425,10 +452,9 @@ async function typedReason(c: Ctx): Promise<string | null> {
 
 async function duplicateReason(c: Ctx): Promise<string | null> {
   for (const u of c.row.unique ?? []) {
-    const keys = await c.page.locator(u.selector).evaluateAll(
-      (els, attr) => els.map((e) => (attr ? e.getAttribute(attr) : (e as HTMLElement).innerText.trim()) ?? ''),
-      u.key ?? '',
-    )
+    const keys = await c.page
+      .locator(u.selector)
+      .evaluateAll((els, attr) => els.map((e) => (attr ? e.getAttribute(attr) : (e as HTMLElement).innerText.trim()) ?? ''), u.key ?? '')
     const seen = new Set<string>()
     for (const k of keys) {
       if (seen.has(k)) return `duplicated row in ${u.selector}: ${JSON.stringify(k)}`

@@ -39,7 +39,8 @@ async function openComments(c: Ctx): Promise<void> {
 const commentCount = (c: Ctx) => c.page.locator(`${SEL} .comment`).count()
 
 const composerOpen: Check = async (c) => ((await c.page.locator(textarea).isVisible()) ? null : 'the composer closed')
-const composerClosed: Check = (c) => eventually(c, async (x) => ((await x.page.locator(textarea).isVisible()) ? 'the composer is still open' : null))
+const composerClosed: Check = (c) =>
+  eventually(c, async (x) => ((await x.page.locator(textarea).isVisible()) ? 'the composer is still open' : null))
 
 /** A text shown once at most in the given rows (the user's post or reply). */
 function shownOnce(rows: string, text: string): Check {
@@ -66,7 +67,10 @@ const getCommentlist: OpRow = {
   // The list is asked for when the page is ready: each case opens it anew.
   trigger: openList,
   bodies: {
-    dataObject: { status: 200, body: '{"status":"success","data":{"comcont":3,"datas":{"id":"1","descval":"x"},"revid":"1","userid":"0"}}' },
+    dataObject: {
+      status: 200,
+      body: '{"status":"success","data":{"comcont":3,"datas":{"id":"1","descval":"x"},"revid":"1","userid":"0"}}',
+    },
   },
   unique: [{ selector: `${SEL} .comment`, key: 'data-id' }],
   holds: noComments,
@@ -85,7 +89,8 @@ const getCommentlist: OpRow = {
         },
         1,
       ),
-      check: (c) => eventually(c, async (x) => ((await commentCount(x)) === 4 ? null : `${await commentCount(x)} comments after the list came`)),
+      check: (c) =>
+        eventually(c, async (x) => ((await commentCount(x)) === 4 ? null : `${await commentCount(x)} comments after the list came`)),
     },
   }),
 }
@@ -133,7 +138,8 @@ const replyCount = (c: Ctx) => c.page.locator(replyRows).count()
 async function openReplyComposer(c: Ctx): Promise<void> {
   if (!(await c.page.locator(textarea).isVisible())) await c.page.locator(`${FIRST} .main > .text`).click()
   await c.page.locator(textarea).waitFor()
-  if ((await c.page.locator(textarea).getAttribute('placeholder')) !== '评论 白云山人') throw new Error('the composer is not replying to the first comment')
+  if ((await c.page.locator(textarea).getAttribute('placeholder')) !== '评论 白云山人')
+    throw new Error('the composer is not replying to the first comment')
 }
 
 const CommentReleasehf: OpRow = {
@@ -176,7 +182,9 @@ const likeAgrees: Check = (c) =>
     const first = (await stored(c)).find((x) => x.id === '101')
     const want = { liked: !!first?.likers.includes('10001'), count: String(first?.likers.length ?? '') }
     const got = { liked: await liked(c), count: await likeCount(c) }
-    return got.liked === want.liked && got.count === want.count ? null : `like shown ${JSON.stringify(got)} while the server has ${JSON.stringify(want)}`
+    return got.liked === want.liked && got.count === want.count
+      ? null
+      : `like shown ${JSON.stringify(got)} while the server has ${JSON.stringify(want)}`
   })
 
 /** A like or a report of the first comment: what the page shows must agree with the server, whatever came back. */
@@ -323,7 +331,10 @@ const upload: OpRow = {
           await progress(c).waitFor()
         },
         async (c) => {
-          await c.page.locator('.van-overlay:visible').last().click({ position: { x: 20, y: 20 } })
+          await c.page
+            .locator('.van-overlay:visible')
+            .last()
+            .click({ position: { x: 20, y: 20 } })
           await openComposer(c)
           await c.type(textarea, REPLY)
         },
@@ -361,4 +372,14 @@ const pictureShare: OpRow = {
 }
 
 // In this order: each row counts on what the rows before it left of 长江's comments.
-export const COMMENT_ROWS: OpRow[] = [getCommentlist, gethfmover, zanpl, jubao, CommentRelease, upload, CommentReleasehf, mbaikedel, pictureShare]
+export const COMMENT_ROWS: OpRow[] = [
+  getCommentlist,
+  gethfmover,
+  zanpl,
+  jubao,
+  CommentRelease,
+  upload,
+  CommentReleasehf,
+  mbaikedel,
+  pictureShare,
+]

@@ -2,7 +2,20 @@
 // comment pictures, the report form with its evidence, the teaching page and the catalogue,
 // each with what its page must show or keep under every fault.
 import type { Check, Ctx, Expectation, FaultKind, OpRow } from './faults-kit'
-import { all, emptySuccess, eventually, failToast, freshPage, heldReply, heldSentOnce, PICTURE_LOST, silent, silentCases, textOf, wrapperCases } from './faults-steps'
+import {
+  all,
+  emptySuccess,
+  eventually,
+  failToast,
+  freshPage,
+  heldReply,
+  heldSentOnce,
+  PICTURE_LOST,
+  silent,
+  silentCases,
+  textOf,
+  wrapperCases,
+} from './faults-steps'
 import { chooseFile, pixelFile } from './app'
 import type { PagePath, PageUrl } from './pages'
 
@@ -28,7 +41,6 @@ const pickPicture = (c: Ctx, button: string) => chooseFile(c.page, () => c.page.
 function readCases(delayed?: Expectation): Partial<Record<FaultKind, Expectation>> {
   return wrapperCases({ ...emptySuccess(silent), dataObject: silent, failRes: failToast, ...(delayed ? { delayed } : {}) })
 }
-
 
 interface WorkPage {
   name: 'article' | 'chapter' | 'video'
@@ -99,7 +111,17 @@ const VIDEO: WorkPage = {
   name: 'video',
   page: 'pages/wenvideo/wenvideo',
   url: 'pages/wenvideo/wenvideo?vid=501&vsrc=&datime=0',
-  handOver: { vid: '501', titles: '汉绣针法入门', nickName: '白云山人', lasttimes: '2024-05-01 10:00', rednum: '300', plnum: '2', zan: '61', colle: '20', fimgurls: '/cwvideoimg/501.png' },
+  handOver: {
+    vid: '501',
+    titles: '汉绣针法入门',
+    nickName: '白云山人',
+    lasttimes: '2024-05-01 10:00',
+    rednum: '300',
+    plnum: '2',
+    zan: '61',
+    colle: '20',
+    fimgurls: '/cwvideoimg/501.png',
+  },
   list: '/cwvideoplapi/getvideopllistvid',
   comment: '/cwvideoplapi/uservideoplvid',
   reply: '/cwvideoplapi/uservideoplfhvid',
@@ -158,10 +180,12 @@ function commentsShown(w: WorkPage, n: () => number, what: string): Check {
   }
 }
 
-const emptyListShown = (w: WorkPage): Check => async (c) => {
-  if (await commentCount(c, w)) return 'comments drawn from an empty or failed list'
-  return (await c.top(w.page).locator('.culture-thread').getByText(emptyText(w)).isVisible()) ? null : 'no empty-list text'
-}
+const emptyListShown =
+  (w: WorkPage): Check =>
+  async (c) => {
+    if (await commentCount(c, w)) return 'comments drawn from an empty or failed list'
+    return (await c.top(w.page).locator('.culture-thread').getByText(emptyText(w)).isVisible()) ? null : 'no empty-list text'
+  }
 
 const emptyText = (w: WorkPage) => (w.name === 'chapter' ? '抢先评论......' : '快来做第一个神评吧......')
 
@@ -182,7 +206,9 @@ async function write(c: Ctx, w: WorkPage, what: string, reply = false): Promise<
  * again with the same text, so a second "评论成功" within 1.5 s of the first is cut short.
  */
 const toastGone = (c: Ctx) =>
-  eventually(c, async (x) => ((await x.page.locator('.van-toast:visible', { hasText: '评论成功' }).count()) ? '"评论成功" still shows' : null))
+  eventually(c, async (x) =>
+    (await x.page.locator('.van-toast:visible', { hasText: '评论成功' }).count()) ? '"评论成功" still shows' : null,
+  )
 
 /** "提交", then the composer's closing, so that the next step finds it shut. */
 async function sendComposer(c: Ctx, w: WorkPage): Promise<void> {
@@ -193,12 +219,15 @@ async function sendComposer(c: Ctx, w: WorkPage): Promise<void> {
 const caseText = (c: Ctx, w: WorkPage, what: string) => `${what}（${w.name} ${c.fault}）`
 
 /** The text the reader sent is back in the composer, to be sent again. */
-const textKept = (w: WorkPage, what: string): Check => async (c) => {
-  const now = await c.page.locator(parts(w).textarea).inputValue()
-  return now === caseText(c, w, what) ? null : `the composer holds ${JSON.stringify(now)} after a failed post`
-}
+const textKept =
+  (w: WorkPage, what: string): Check =>
+  async (c) => {
+    const now = await c.page.locator(parts(w).textarea).inputValue()
+    return now === caseText(c, w, what) ? null : `the composer holds ${JSON.stringify(now)} after a failed post`
+  }
 
-const shownTimes = async (c: Ctx, selector: string, text: string) => (await c.page.locator(selector).allTextContents()).filter((t) => t.includes(text)).length
+const shownTimes = async (c: Ctx, selector: string, text: string) =>
+  (await c.page.locator(selector).allTextContents()).filter((t) => t.includes(text)).length
 
 /** The work's load: the header and body, and the thread after it. */
 function loadRow(w: WorkPage): OpRow {
@@ -220,7 +249,15 @@ function loadRow(w: WorkPage): OpRow {
     holds: stillEmpty,
     cases: wrapperCases({
       // A success without a work: the page keeps its empty values and loads the thread.
-      ...emptySuccess({ toast: null, skipHolds: true, check: (c) => eventually(c, commentsShown(w, () => w.comments, 'after an empty load')) }),
+      ...emptySuccess({
+        toast: null,
+        skipHolds: true,
+        check: (c) =>
+          eventually(
+            c,
+            commentsShown(w, () => w.comments, 'after an empty load'),
+          ),
+      }),
       failRes: failToast,
       delayed: {
         toast: null,
@@ -228,8 +265,13 @@ function loadRow(w: WorkPage): OpRow {
         act: heldReply(open, (c) => write(c, w, '先写几句'), 1),
         check: all(
           (c) => eventually(c, async (x) => ((await x.top(w.page).getByText(w.loaded).count()) ? null : 'the work never showed')),
-          (c) => eventually(c, commentsShown(w, () => w.comments, 'after the delayed load')),
-          async (c) => ((await c.page.locator(p.textarea).inputValue()) === caseText(c, w, '先写几句') ? null : 'the text written meanwhile is gone'),
+          (c) =>
+            eventually(
+              c,
+              commentsShown(w, () => w.comments, 'after the delayed load'),
+            ),
+          async (c) =>
+            (await c.page.locator(p.textarea).inputValue()) === caseText(c, w, '先写几句') ? null : 'the text written meanwhile is gone',
         ),
       },
     }),
@@ -254,8 +296,13 @@ function listRow(w: WorkPage): OpRow {
       toast: null,
       act: heldReply(open, (c) => write(c, w, '列表还没来'), 1),
       check: all(
-        (c) => eventually(c, commentsShown(w, () => w.comments, 'after the delayed list')),
-        async (c) => ((await c.page.locator(p.textarea).inputValue()) === caseText(c, w, '列表还没来') ? null : 'the text written meanwhile is gone'),
+        (c) =>
+          eventually(
+            c,
+            commentsShown(w, () => w.comments, 'after the delayed list'),
+          ),
+        async (c) =>
+          (await c.page.locator(p.textarea).inputValue()) === caseText(c, w, '列表还没来') ? null : 'the text written meanwhile is gone',
       ),
     }),
   }
@@ -305,7 +352,9 @@ function postRow(w: WorkPage, kind: 'comment' | 'reply'): OpRow {
         // The reader starts the next text while the first one goes.
         act: heldReply(send, (c) => write(c, w, '下一句', reply), 1),
         check: all(postedOnce, async (c) =>
-          (await c.page.locator(p.textarea).inputValue()) === caseText(c, w, '下一句') ? null : 'the next text was cleared when the post came back',
+          (await c.page.locator(p.textarea).inputValue()) === caseText(c, w, '下一句')
+            ? null
+            : 'the next text was cleared when the post came back',
         ),
       },
     },
@@ -313,7 +362,15 @@ function postRow(w: WorkPage, kind: 'comment' | 'reply'): OpRow {
 }
 
 /** A like or a collect: the count shown rises once per success, never on a failure. */
-function reactRow(w: WorkPage, op: string, path: string, label: string, tap: (c: Ctx) => Promise<unknown>, count: (c: Ctx) => Promise<number>, success: string): OpRow {
+function reactRow(
+  w: WorkPage,
+  op: string,
+  path: string,
+  label: string,
+  tap: (c: Ctx) => Promise<unknown>,
+  count: (c: Ctx) => Promise<number>,
+  success: string,
+): OpRow {
   const unchanged: Check = async (c) => {
     const n = await count(c)
     return n === c.memo.count ? null : `the count shows ${n} after a failure (${String(c.memo.count)} before)`
@@ -364,10 +421,17 @@ function reactRows(w: WorkPage): OpRow[] {
     reactRow(w, name(w.likeComment), w.likeComment, 'the comment like', tap(p.firstLike), read(p.firstLike), '点赞成功'),
     reactRow(w, name(w.likeReply), w.likeReply, 'the reply like', tap(p.replyLike), read(p.replyLike), '点赞成功'),
     reactRow(w, name(w.likeWork), w.likeWork, 'the work like', tap(p.action('like')), read(p.action('like')), '点赞成功'),
-    reactRow(w, `${name(w.collect)} ${w.name}`, w.collect, 'the collect count', tap(p.action('collect')), read(p.action('collect')), '收藏成功'),
+    reactRow(
+      w,
+      `${name(w.collect)} ${w.name}`,
+      w.collect,
+      'the collect count',
+      tap(p.action('collect')),
+      read(p.action('collect')),
+      '收藏成功',
+    ),
   ]
 }
-
 
 /** A comment on the work with a picture: the comment is stored first, its picture follows. */
 function pictureRow(w: WorkPage): OpRow {
@@ -407,7 +471,9 @@ function pictureRow(w: WorkPage): OpRow {
         toast: '评论成功',
         act: heldReply(send, (c) => write(c, w, '下一句'), 1),
         check: all(reloadedOnce, async (c) =>
-          (await c.page.locator(p.textarea).inputValue()) === caseText(c, w, '下一句') ? null : 'the next text was cleared when the picture came back',
+          (await c.page.locator(p.textarea).inputValue()) === caseText(c, w, '下一句')
+            ? null
+            : 'the next text was cleared when the picture came back',
         ),
       }),
     },
@@ -446,7 +512,15 @@ function shareRow(w: WorkPage): OpRow {
 }
 
 function workRows(w: WorkPage): OpRow[] {
-  return [...(w.load ? [loadRow(w)] : []), listRow(w), ...reactRows(w), postRow(w, 'comment'), postRow(w, 'reply'), pictureRow(w), shareRow(w)]
+  return [
+    ...(w.load ? [loadRow(w)] : []),
+    listRow(w),
+    ...reactRows(w),
+    postRow(w, 'comment'),
+    postRow(w, 'reply'),
+    pictureRow(w),
+    shareRow(w),
+  ]
 }
 
 // ------------------------------------------------------------------ the report form
@@ -476,7 +550,9 @@ async function fillReport(c: Ctx): Promise<void> {
 
 type Report = { jbtype: string; vid: string; jbcontent: string; img: string }
 const reports = async (c: Ctx, t: Target) =>
-  ((await c.apiState<{ areas: { culture?: { reports: Report[] } } }>()).areas.culture?.reports ?? []).filter((r) => r.jbtype === t.t && r.vid === t.vid)
+  ((await c.apiState<{ areas: { culture?: { reports: Report[] } } }>()).areas.culture?.reports ?? []).filter(
+    (r) => r.jbtype === t.t && r.vid === t.vid,
+  )
 
 /** The closing dialog shows the message; closing it leaves the form. */
 function closesWith(message: string): Check {
@@ -485,7 +561,10 @@ function closesWith(message: string): Check {
     try {
       await dialog.getByText(message + ',内容已做暂时屏蔽。刷新后显示举报状态!', { exact: true }).waitFor({ timeout: 3000 })
     } catch {
-      return `no dialog "${message},内容已做暂时屏蔽。刷新后显示举报状态!"` + ((await dialog.count()) ? ` (shows ${JSON.stringify(await dialog.innerText())})` : '')
+      return (
+        `no dialog "${message},内容已做暂时屏蔽。刷新后显示举报状态!"` +
+        ((await dialog.count()) ? ` (shows ${JSON.stringify(await dialog.innerText())})` : '')
+      )
     }
     await dialog.getByRole('button').first().click()
     return eventually(c, async (x) => ((await x.topPath()) === REPORT ? 'the form stayed after the dialog' : null))
@@ -547,7 +626,9 @@ const retriedPictureOnly: Check = async (c) => {
   const mark = c.watch.mark(c.errors)
   await submitReport(c)
   await c.answered(EVIDENCE, 1, mark)
-  const named = await eventually(c, async (x) => (x.watch.toastsSince(mark).includes(EVIDENCE_LOST) ? null : 'the second lost picture was not named'))
+  const named = await eventually(c, async (x) =>
+    x.watch.toastsSince(mark).includes(EVIDENCE_LOST) ? null : 'the second lost picture was not named',
+  )
   if (named) return named
   const again = c.watch.sentSince('/cwvjubaoapi/wvjubaoapi', mark)
   return again === 0 ? null : `the retry sent the report ${again} more times`
@@ -565,7 +646,9 @@ const upjubaoimg: OpRow = {
     await openReport(c, target(c))
     await fillReport(c)
     await pickPicture(c, `${R} .choose`)
-    await eventually(c, async (x) => ((await x.page.locator(`${R} .evidence-img`).getAttribute('src'))?.includes('bgimg') ? 'the picture was not taken' : null))
+    await eventually(c, async (x) =>
+      (await x.page.locator(`${R} .evidence-img`).getAttribute('src'))?.includes('bgimg') ? 'the picture was not taken' : null,
+    )
   },
   trigger: submitReport,
   cases: {
@@ -592,7 +675,10 @@ const TEACH = 'pages/teachdes/teachdes'
 const T = sel(TEACH)
 const TEACH_URL = `${TEACH}?tid=601`
 const segment = (label: string) => (c: Ctx) => c.top(TEACH).locator('.van-tab', { hasText: label }).click()
-const titleShown = (title: string): Check => async (c) => ((await textOf(c, '.title-box', TEACH)) === title ? null : `the title shows "${await textOf(c, '.title-box', TEACH)}"`)
+const titleShown =
+  (title: string): Check =>
+  async (c) =>
+    (await textOf(c, '.title-box', TEACH)) === title ? null : `the title shows "${await textOf(c, '.title-box', TEACH)}"`
 
 const openTeach = (c: Ctx) => freshPage(c, TEACH_URL)
 
@@ -640,7 +726,10 @@ function teachListRow(op: string, path: string, label: string, rows: string, exp
         await segment(other)(c)
         await segment(label)(c)
       }),
-      check: (c) => eventually(c, async (x) => ((await x.page.locator(rows).count()) === expected ? null : `${await x.page.locator(rows).count()} rows of ${expected}`)),
+      check: (c) =>
+        eventually(c, async (x) =>
+          (await x.page.locator(rows).count()) === expected ? null : `${await x.page.locator(rows).count()} rows of ${expected}`,
+        ),
     }),
   }
 }
@@ -665,7 +754,9 @@ const startPending: OpRow = {
   // After a lost answer the next press asks again and starts the first lesson.
   recover: async (c) => {
     await c.top(TEACH).locator('.start').click()
-    return eventually(c, async (x) => ((await x.page.locator(`${T} video.player`).getAttribute('src')) ? null : 'no lesson in the player after another press'))
+    return eventually(c, async (x) =>
+      (await x.page.locator(`${T} video.player`).getAttribute('src')) ? null : 'no lesson in the player after another press',
+    )
   },
   cases: readCases(),
 }
@@ -684,7 +775,10 @@ async function openCatalogue(c: Ctx): Promise<void> {
   await eventually(c, async (x) => ((await rowCount(x)) === 20 ? null : 'the first page never came'))
 }
 
-const rowsStay = (n: number): Check => async (c) => ((await rowCount(c)) === n ? null : `${await rowCount(c)} rows instead of the ${n} shown before`)
+const rowsStay =
+  (n: number): Check =>
+  async (c) =>
+    (await rowCount(c)) === n ? null : `${await rowCount(c)} rows instead of the ${n} shown before`
 
 function catalogueRow(op: string, trigger: (c: Ctx) => Promise<unknown>, before: number, delayedRows: number[]): OpRow {
   return {
@@ -706,7 +800,8 @@ function catalogueRow(op: string, trigger: (c: Ctx) => Promise<unknown>, before:
         toast: null,
         reopen: true,
         act: heldReply(trigger, (c) => c.reachBottom(), 'all'),
-        check: (c) => eventually(c, async (x) => (delayedRows.includes(await rowCount(x)) ? null : `${await rowCount(x)} rows after the answers`)),
+        check: (c) =>
+          eventually(c, async (x) => (delayedRows.includes(await rowCount(x)) ? null : `${await rowCount(x)} rows after the answers`)),
       },
     }),
   }

@@ -2,7 +2,20 @@
 import type { Response, Route } from 'playwright-core'
 import { FAULTS, type Check, type Ctx, type Expectation, type FaultKind, type OpRow, type RequestMark } from './faults-kit'
 import { routeUntilStopped } from './app'
-import { all, eventually, failToast, footerIs, footerOf, freshPage, heldReply, heldSentOnce, reach, silent, textOf, type Step } from './faults-steps'
+import {
+  all,
+  eventually,
+  failToast,
+  footerIs,
+  footerOf,
+  freshPage,
+  heldReply,
+  heldSentOnce,
+  reach,
+  silent,
+  textOf,
+  type Step,
+} from './faults-steps'
 import type { PagePath } from './pages'
 
 const FEED = 'pages/manuserwen/manuserwen'
@@ -127,7 +140,16 @@ function menuRow(o: { op: string; page: PagePath; kept: Check; dataNull: Expecta
     holds: all(o.kept, nothingStored),
     // A page whose menu failed, or came empty, may have nothing to show: it is specified so.
     blankAllowed: true,
-    cases: { status500: silent, drop: silent, notJson: silent, dataNull: o.dataNull, dataText: silent, dataObject: silent, failRes: failToast, delayed: o.delayed(openPage) },
+    cases: {
+      status500: silent,
+      drop: silent,
+      notJson: silent,
+      dataNull: o.dataNull,
+      dataText: silent,
+      dataObject: silent,
+      failRes: failToast,
+      delayed: o.delayed(openPage),
+    },
   }
 }
 
@@ -167,9 +189,8 @@ const tvMenu = menuRow({
   delayed: (open) => ({
     toast: null,
     act: heldReply(open, scrollThroughEnd, 1),
-    check: all(
-      heldSentOnce('video list requests for one start', LISTS.video),
-      (c) => eventually(c, all(channelsAre(TV, CHANNELS), currentIs(TV, '视频'), countIs(TV, '.fc-video', 4))),
+    check: all(heldSentOnce('video list requests for one start', LISTS.video), (c) =>
+      eventually(c, all(channelsAre(TV, CHANNELS), currentIs(TV, '视频'), countIs(TV, '.fc-video', 4))),
     ),
   }),
 })
@@ -283,10 +304,7 @@ const tjlist: OpRow = {
       toast: null,
       // A second scroll to the end while page 2 is out asks for nothing more; page 2 comes once.
       act: heldReply(scrollThroughEnd, scrollThroughEnd, 'all'),
-      check: all(
-        heldSentOnce('requests for page 2', LISTS.tj),
-        (c) => eventually(c, countIs(FEED, '.fc-rec', 38)),
-      ),
+      check: all(heldSentOnce('requests for page 2', LISTS.tj), (c) => eventually(c, countIs(FEED, '.fc-rec', 38))),
     },
   },
 }
@@ -294,10 +312,42 @@ const tjlist: OpRow = {
 // Page 1 of each list asked for by its channel; the second action comes while it is out.
 const [lianzaiList, zhuanjiList, wenList, teachList] = (
   [
-    { op: 'getlianzailist, channel (feeds)', path: LISTS.lianzai, page: FEED, channel: '连载', cells: '.fc-chapter', n: 20, again: (c) => c.pullDown() },
-    { op: 'getzhuanjilist, channel (feeds)', path: LISTS.zhuanji, page: FEED, channel: '书籍', cells: '.fc-book', n: 2, again: (c) => tapChannel(c, FEED, '书籍') },
-    { op: 'getwenlist, web feed page (feeds)', path: LISTS.wen, page: WEB, channel: '文章', cells: '.mw-article', n: 5, again: (c) => tapChannel(c, WEB, '文章') },
-    { op: 'getteachlist, web feed page (feeds)', path: LISTS.teach, page: WEB, channel: '教学', cells: '.mw-teach', n: 2, again: (c) => c.pullDown() },
+    {
+      op: 'getlianzailist, channel (feeds)',
+      path: LISTS.lianzai,
+      page: FEED,
+      channel: '连载',
+      cells: '.fc-chapter',
+      n: 20,
+      again: (c) => c.pullDown(),
+    },
+    {
+      op: 'getzhuanjilist, channel (feeds)',
+      path: LISTS.zhuanji,
+      page: FEED,
+      channel: '书籍',
+      cells: '.fc-book',
+      n: 2,
+      again: (c) => tapChannel(c, FEED, '书籍'),
+    },
+    {
+      op: 'getwenlist, web feed page (feeds)',
+      path: LISTS.wen,
+      page: WEB,
+      channel: '文章',
+      cells: '.mw-article',
+      n: 5,
+      again: (c) => tapChannel(c, WEB, '文章'),
+    },
+    {
+      op: 'getteachlist, web feed page (feeds)',
+      path: LISTS.teach,
+      page: WEB,
+      channel: '教学',
+      cells: '.mw-teach',
+      n: 2,
+      again: (c) => c.pullDown(),
+    },
   ] satisfies ListSpec[]
 ).map(firstPageRow)
 
@@ -336,7 +386,11 @@ interface ReactSpec {
 }
 
 async function shownCount(c: Ctx, s: ReactSpec): Promise<number> {
-  const t = (await c.page.locator(`${sel(s.page)} ${s.counter ?? s.button}`).first().textContent()) ?? ''
+  const t =
+    (await c.page
+      .locator(`${sel(s.page)} ${s.counter ?? s.button}`)
+      .first()
+      .textContent()) ?? ''
   const m = /(\d+)\D*$/.exec(t)
   if (!m) throw new Error(`no count in ${JSON.stringify(t)}`)
   return Number(m[1])
@@ -371,7 +425,11 @@ async function successes(c: Ctx, path: string, taps: Step): Promise<number> {
  * success; without a reply nothing is shown and nothing changes.
  */
 function reactRow(s: ReactSpec): OpRow {
-  const tap: Step = (c) => c.page.locator(`${sel(s.page)} ${s.button}`).first().click()
+  const tap: Step = (c) =>
+    c.page
+      .locator(`${sel(s.page)} ${s.button}`)
+      .first()
+      .click()
   const unchanged: Check = countRose(s, () => 0)
   const raisedOnce: Check = countRose(s, () => 1)
   return {
@@ -413,11 +471,36 @@ const openWebBooks = (c: Ctx) => openFeed(c, WEB, { userid: READER, channel: '�
 
 const [wenzan, lianzaizan, bookzan, collebook, videozan] = (
   [
-    { op: 'wenzanwid, article list (feeds)', path: '/cwenapi/wenzanwid', page: FEED, button: '.fc-article .fc-like', open: (c) => openFeed(c, FEED, { userid: READER, channel: '文章', cells: '.fc-article', n: 5 }) },
-    { op: 'wenbookwidzan, chapter list (feeds)', path: '/cwlianzaiapi/wenbookwidzan', page: FEED, button: '.fc-chapter .fc-like', open: (c) => openFeed(c, FEED, { userid: READER, channel: '连载', cells: '.fc-chapter', n: 20 }) },
+    {
+      op: 'wenzanwid, article list (feeds)',
+      path: '/cwenapi/wenzanwid',
+      page: FEED,
+      button: '.fc-article .fc-like',
+      open: (c) => openFeed(c, FEED, { userid: READER, channel: '文章', cells: '.fc-article', n: 5 }),
+    },
+    {
+      op: 'wenbookwidzan, chapter list (feeds)',
+      path: '/cwlianzaiapi/wenbookwidzan',
+      page: FEED,
+      button: '.fc-chapter .fc-like',
+      open: (c) => openFeed(c, FEED, { userid: READER, channel: '连载', cells: '.fc-chapter', n: 20 }),
+    },
     { op: 'bookzan, web feed page (feeds)', path: '/cwlianzaiapi/bookzan', page: WEB, button: '.fc-book .fc-like', open: openWebBooks },
-    { op: 'wenbookwidcolle, web feed page (feeds)', path: '/cwlianzaiapi/wenbookwidcolle', page: WEB, button: '.fc-book .fc-collect', open: openWebBooks },
-    { op: 'videozanvid, video channel page (feeds)', path: '/cwvideoapi/videozanvid', page: TV, button: '.fc-video .fc-like', counter: '.fc-video .fc-zan', open: (c) => openVideos(c, READER) },
+    {
+      op: 'wenbookwidcolle, web feed page (feeds)',
+      path: '/cwlianzaiapi/wenbookwidcolle',
+      page: WEB,
+      button: '.fc-book .fc-collect',
+      open: openWebBooks,
+    },
+    {
+      op: 'videozanvid, video channel page (feeds)',
+      path: '/cwvideoapi/videozanvid',
+      page: TV,
+      button: '.fc-video .fc-like',
+      counter: '.fc-video .fc-zan',
+      open: (c) => openVideos(c, READER),
+    },
   ] satisfies ReactSpec[]
 ).map(reactRow)
 
@@ -429,7 +512,10 @@ const [wenzan, lianzaizan, bookzan, collebook, videozan] = (
  */
 type PlayAnswer = (route: Route) => Promise<void>
 
-const played = (body: string, status = 200): PlayAnswer => (r) => r.fulfill({ status, body, contentType: 'application/json; charset=utf-8' })
+const played =
+  (body: string, status = 200): PlayAnswer =>
+  (r) =>
+    r.fulfill({ status, body, contentType: 'application/json; charset=utf-8' })
 const fine = played('{"status":"success","data":{"res":"ok"}}')
 
 const PLAY_FAULTS: Record<Exclude<FaultKind, 'delayed' | 'refused' | 'dataObject'>, PlayAnswer> = {

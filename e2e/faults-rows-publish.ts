@@ -5,7 +5,19 @@
 import { readFileSync } from 'node:fs'
 import { DELAY_MS, type Check, type Ctx, type Expectation, type FaultSpec, type OpRow, type RequestMark } from './faults-kit'
 import { HOME } from './faults-rows'
-import { all, emptySuccess, eventually, failToast, freshPage, heldReply, net, silent, textOf, wrapperCases, type Step } from './faults-steps'
+import {
+  all,
+  emptySuccess,
+  eventually,
+  failToast,
+  freshPage,
+  heldReply,
+  net,
+  silent,
+  textOf,
+  wrapperCases,
+  type Step,
+} from './faults-steps'
 import { chooseFile } from './app'
 import type { PagePath, PageUrl } from './pages'
 
@@ -59,7 +71,15 @@ function heldCanned(body: unknown, first: Step, then: Step, answers: number | 'a
  * The held first request of a chain whose next request gets a canned success: the user taps
  * again while the first is out; one of each is sent and the page closes.
  */
-function heldChain(o: { body: unknown; next: string; nextBody: unknown; tap: Step; again: Step; answers?: number | 'all'; also?: Check }): Pick<Expectation, 'act' | 'check'> {
+function heldChain(o: {
+  body: unknown
+  next: string
+  nextBody: unknown
+  tap: Step
+  again: Step
+  answers?: number | 'all'
+  also?: Check
+}): Pick<Expectation, 'act' | 'check'> {
   return {
     act: heldCanned(
       o.body,
@@ -71,7 +91,12 @@ function heldChain(o: { body: unknown; next: string; nextBody: unknown; tap: Ste
       o.answers,
     ),
     check: async (c) => {
-      const why = await all(sentOnce(c.row.path, heldMark), (x) => eventually(x, sentOnce(o.next, heldMark)), onTop(HOME), o.also ?? (async () => null))(c)
+      const why = await all(
+        sentOnce(c.row.path, heldMark),
+        (x) => eventually(x, sentOnce(o.next, heldMark)),
+        onTop(HOME),
+        o.also ?? (async () => null),
+      )(c)
       await c.clearFault(o.next)
       return why
     },
@@ -101,9 +126,14 @@ async function inputValue(c: Ctx, selector: string): Promise<string> {
 }
 
 const loadingHidden: Check = (c) =>
-  eventually(c, async (x) => ((await x.page.locator('.van-toast--loading:visible').count()) ? 'the loading indicator is still shown' : null))
+  eventually(c, async (x) =>
+    (await x.page.locator('.van-toast--loading:visible').count()) ? 'the loading indicator is still shown' : null,
+  )
 
-const onTop = (path: string): Check => (c) => eventually(c, async (x) => ((await x.topPath()) === path ? null : `${await x.topPath()} on top instead of ${path}`))
+const onTop =
+  (path: string): Check =>
+  (c) =>
+    eventually(c, async (x) => ((await x.topPath()) === path ? null : `${await x.topPath()} on top instead of ${path}`))
 
 const asPicture = { name: 'cover.png', mimeType: 'image/png', buffer: PICTURE }
 
@@ -138,7 +168,11 @@ const getwendesconeswid: OpRow = {
   },
   cases: wrapperCases({
     // A success without the article: nothing to fill in, and the step stays usable.
-    ...emptySuccess({ toast: null, skipHolds: true, check: async (c) => ((await inputValue(c, TITLE_FIELD)) ? 'a title came from an empty reply' : null) }),
+    ...emptySuccess({
+      toast: null,
+      skipHolds: true,
+      check: async (c) => ((await inputValue(c, TITLE_FIELD)) ? 'a title came from an empty reply' : null),
+    }),
     dataObject: { toast: null, skipHolds: true },
     failRes: failToast,
     delayed: {
@@ -184,7 +218,12 @@ const cwenadd: OpRow = {
 
 // ------------------------------------------------------------------ step 2
 
-const slotSrc = (c: Ctx, k: number) => c.top(STEP2).locator('img.slot').nth(k - 1).getAttribute('src')
+const slotSrc = (c: Ctx, k: number) =>
+  c
+    .top(STEP2)
+    .locator('img.slot')
+    .nth(k - 1)
+    .getAttribute('src')
 const nextShown = async (c: Ctx) => (await c.top(STEP2).locator('button.next').count()) > 0
 
 async function cropFirstSlot(c: Ctx): Promise<void> {
@@ -228,14 +267,24 @@ const fimgups: OpRow = {
     drop: silent,
     notJson: net,
     // Any success counts: the cover is stored, the slot shows it and the one slot is complete.
-    ...emptySuccess({ toast: null, skipHolds: true, reopen: true, check: all(coverShown, async (c) => ((await nextShown(c)) ? null : 'no "下一步" with every slot filled')) }),
+    ...emptySuccess({
+      toast: null,
+      skipHolds: true,
+      reopen: true,
+      check: all(coverShown, async (c) => ((await nextShown(c)) ? null : 'no "下一步" with every slot filled')),
+    }),
     dataObject: { toast: null, skipHolds: true, reopen: true, check: coverShown },
     failRes: failToast,
     delayed: {
       toast: null,
       reopen: true,
       // While the cover goes, the author asks for two covers: the answer still fills slot 1 only.
-      act: heldCanned({ status: 'success', data: { res: '上传成功' } }, cropDone, (c) => c.top(STEP2).locator('button.count').nth(1).click(), 1),
+      act: heldCanned(
+        { status: 'success', data: { res: '上传成功' } },
+        cropDone,
+        (c) => c.top(STEP2).locator('button.count').nth(1).click(),
+        1,
+      ),
       check: all(coverShown, async (c) => {
         if ((await slotSrc(c, 2)) !== PLACEHOLDER) return 'slot 2 was filled by the answer for slot 1'
         return (await nextShown(c)) ? '"下一步" shown with slot 2 empty' : null
@@ -289,7 +338,10 @@ const contentsimgups: OpRow = {
     dataObject: canned({ status: 'ok', data: { res: '测试对象' } }),
   },
   holds: all(
-    (c) => eventually(c, async (x) => ((await x.page.locator(PICTURE_FAILED).isVisible()) ? null : 'the picture is not marked "上传失败，请重试"')),
+    (c) =>
+      eventually(c, async (x) =>
+        (await x.page.locator(PICTURE_FAILED).isVisible()) ? null : 'the picture is not marked "上传失败，请重试"',
+      ),
     loadingHidden,
     sentNone(SAVE_PATH),
   ),
@@ -305,7 +357,14 @@ const contentsimgups: OpRow = {
       toast: null,
       leaves: true,
       // "完成" again under the mask while the picture goes: one upload, one save.
-      ...heldChain({ body: { status: 'ok', data: '/upwen/f4-late.png' }, next: SAVE_PATH, nextBody: { status: 'success', data: { res: '保存成功' } }, tap: (c) => titleButton(c).click(), again: tapThroughMask, answers: 1 }),
+      ...heldChain({
+        body: { status: 'ok', data: '/upwen/f4-late.png' },
+        next: SAVE_PATH,
+        nextBody: { status: 'success', data: { res: '保存成功' } },
+        tap: (c) => titleButton(c).click(),
+        again: tapThroughMask,
+        answers: 1,
+      }),
     },
   },
 }
@@ -418,7 +477,10 @@ function deleteRow(l: ListPage, path: string): OpRow {
     page: l.path,
     open: async (c) => {
       await openAt(l.path)(c)
-      await c.page.locator(l.titles).nth(l.own.length - 1).waitFor()
+      await c.page
+        .locator(l.titles)
+        .nth(l.own.length - 1)
+        .waitFor()
     },
     trigger: del,
     unique: [{ selector: l.titles }],
@@ -431,7 +493,11 @@ function deleteRow(l: ListPage, path: string): OpRow {
         toast: null,
         reopen: true,
         // While the row is still shown, the author deletes it again.
-        act: heldCanned({ status: 'success', data: { res: '删除成功' } }, del, async (c) => (await shownTitles(c, l)).includes(l.own[0]) && del(c)),
+        act: heldCanned(
+          { status: 'success', data: { res: '删除成功' } },
+          del,
+          async (c) => (await shownTitles(c, l)).includes(l.own[0]) && del(c),
+        ),
         check: firstGone,
       },
     }),
@@ -455,7 +521,12 @@ async function chooseAll(c: Ctx): Promise<void> {
   c.memo.mark = c.watch.mark(c.errors)
   const page = c.top(RELEASE)
   if (!(await inputValue(c, CAPTION))) await c.type(CAPTION, '汉口江滩的傍晚')
-  if (!(await videoSrc(c))) await chooseFile(c.page, () => page.locator('[data-test="choose-video"]').click(), { name: 'evening.mp4', mimeType: 'video/mp4', buffer: CLIP })
+  if (!(await videoSrc(c)))
+    await chooseFile(c.page, () => page.locator('[data-test="choose-video"]').click(), {
+      name: 'evening.mp4',
+      mimeType: 'video/mp4',
+      buffer: CLIP,
+    })
   if ((await coverSrc(c)) === PLACEHOLDER) {
     await chooseFile(c.page, () => page.locator('[data-test="choose-cover"]').click(), asPicture)
     await c.top(VIDEO_CROP).locator('.cropper-canvas').waitFor()
@@ -467,7 +538,9 @@ async function chooseAll(c: Ctx): Promise<void> {
 
 const choicesKept: Check = async (c) => {
   const [video, cover] = [await videoSrc(c), await coverSrc(c)]
-  return video.startsWith('blob:') && cover.startsWith('blob:') ? null : `choices lost: video ${JSON.stringify(video)}, cover ${JSON.stringify(cover)}`
+  return video.startsWith('blob:') && cover.startsWith('blob:')
+    ? null
+    : `choices lost: video ${JSON.stringify(video)}, cover ${JSON.stringify(cover)}`
 }
 
 const VIDEO_STORED = { status: 'success', data: { tap: 'video', vid: '505', res: '视频上传成功' } }
@@ -546,7 +619,9 @@ const usergetvideoonevid: OpRow = {
   trigger: openRelease505,
   holds: async (c) => {
     const got = { caption: await inputValue(c, CAPTION), video: await videoSrc(c), cover: await coverSrc(c) }
-    return got.caption === '' && got.video === '' && got.cover === PLACEHOLDER ? null : `the form is not empty after a failed load: ${JSON.stringify(got)}`
+    return got.caption === '' && got.video === '' && got.cover === PLACEHOLDER
+      ? null
+      : `the form is not empty after a failed load: ${JSON.stringify(got)}`
   },
   cases: wrapperCases({
     ...emptySuccess(silent),
@@ -559,7 +634,9 @@ const usergetvideoonevid: OpRow = {
       check: (c) =>
         eventually(c, async (x) => {
           const [video, cover] = [await videoSrc(x), await coverSrc(x)]
-          return video.startsWith(x.api + '/') && cover.startsWith(x.api + '/') ? null : `video ${JSON.stringify(video)}, cover ${JSON.stringify(cover)} after the load`
+          return video.startsWith(x.api + '/') && cover.startsWith(x.api + '/')
+            ? null
+            : `video ${JSON.stringify(video)}, cover ${JSON.stringify(cover)} after the load`
         }),
     },
   }),
@@ -650,4 +727,3 @@ export const PUBLISH_ROWS: OpRow[] = [
   videoChooser,
   bodyPictureChooser,
 ]
-

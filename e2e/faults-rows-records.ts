@@ -1,7 +1,21 @@
 // The operations of the certification pages and the user's record lists, each with what its page must show or keep under every fault.
 import type { Check, Ctx, OpRow } from './faults-kit'
 import { HOME } from './faults-rows'
-import { all, emptySuccess, eventually, everyFault, failToast, footerIs, freshPage, heldReply, onStack, reach, silentCases, textOf, wrapperCases } from './faults-steps'
+import {
+  all,
+  emptySuccess,
+  eventually,
+  everyFault,
+  failToast,
+  footerIs,
+  freshPage,
+  heldReply,
+  onStack,
+  reach,
+  silentCases,
+  textOf,
+  wrapperCases,
+} from './faults-steps'
 import { chooseFile, pixelFile } from './app'
 import type { PagePath } from './pages'
 
@@ -108,7 +122,10 @@ const CERT_UPLOAD_FAILED = '上传失败，请重试'
 const barStartedOver: Check = (c) =>
   eventually(c, async (x) => {
     const text = await x.top(FORM).locator('[data-test="progresstext"]').textContent()
-    const width = await x.top(FORM).locator('.van-progress__portion').evaluate((el) => (el as HTMLElement).style.width)
+    const width = await x
+      .top(FORM)
+      .locator('.van-progress__portion')
+      .evaluate((el) => (el as HTMLElement).style.width)
     return text === '' && parseFloat(width || '0') === 0 ? null : `progress "${text}" at ${width} after the upload failed`
   })
 
@@ -189,7 +206,10 @@ const getcollectionlist: OpRow = {
     delayed: {
       toast: null,
       // A pull-down while page 2 is still out: the late (empty) page 2 must not end the new list.
-      act: heldReply((c) => c.reachBottom(), (c) => c.pullDown()),
+      act: heldReply(
+        (c) => c.reachBottom(),
+        (c) => c.pullDown(),
+      ),
       check: (c) => eventually(c, collectionKept),
     },
   }),
@@ -326,7 +346,9 @@ const getpllist: OpRow = {
       check: (c) =>
         eventually(c, async (x) => {
           const texts = (await x.page.locator(commentRows).allInnerTexts()).map((t) => t.replace(/\s+/g, ' '))
-          return texts.length === 1 && texts[0].includes('评论视频') && texts[0].includes('针脚好细。') ? null : `rows ${JSON.stringify(texts)} after choosing "视频"`
+          return texts.length === 1 && texts[0].includes('评论视频') && texts[0].includes('针脚好细。')
+            ? null
+            : `rows ${JSON.stringify(texts)} after choosing "视频"`
         }),
     },
   }),
@@ -368,5 +390,14 @@ const getvideourl: OpRow = {
 }
 
 // In this order: the upload files a record for the reader, whose status the later rows do not read.
-export const RECORD_ROWS: OpRow[] = [setcertinfo, certUpload, getcollectionlist, palynumadd, getallzanlist, getzanlist, getreportlist, getpllist, getvideourl]
-
+export const RECORD_ROWS: OpRow[] = [
+  setcertinfo,
+  certUpload,
+  getcollectionlist,
+  palynumadd,
+  getallzanlist,
+  getzanlist,
+  getreportlist,
+  getpllist,
+  getvideourl,
+]

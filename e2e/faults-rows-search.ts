@@ -3,7 +3,21 @@
 import { readFixture } from '../server/lib/fixtures'
 import type { Check, Ctx, OpRow, RequestMark } from './faults-kit'
 import { ENTRY, SEARCH } from './faults-rows'
-import { all, emptySuccess, eventually, failToast, footerIs, freshPage, heldReply, longPress, onStack, reach, silent, textOf, wrapperCases } from './faults-steps'
+import {
+  all,
+  emptySuccess,
+  eventually,
+  failToast,
+  footerIs,
+  freshPage,
+  heldReply,
+  longPress,
+  onStack,
+  reach,
+  silent,
+  textOf,
+  wrapperCases,
+} from './faults-steps'
 
 const LIST = 'pages/mansearch/mansearchlist'
 const ASK = 'pages/mansearch/mansearchentry'
@@ -141,18 +155,25 @@ const gettitlelist: OpRow = {
       toast: null,
       // A reach-bottom while the first page is out asks for nothing more. Counted while it is
       // still out: once it is in, a list shorter than the screen asks for its next pages itself.
-      act: heldReply(openList, async (c) => {
-        await c.reachBottom()
-        await c.sleep(200)
-        c.memo.whileLoading = c.watch.sentSince(c.row.path, c.memo.held as RequestMark)
-      }, 1),
+      act: heldReply(
+        openList,
+        async (c) => {
+          await c.reachBottom()
+          await c.sleep(200)
+          c.memo.whileLoading = c.watch.sentSince(c.row.path, c.memo.held as RequestMark)
+        },
+        1,
+      ),
       check: all(
         async (c) => (c.memo.whileLoading === 1 ? null : `${String(c.memo.whileLoading)} page requests while the first page was loading`),
         // The ten of the first page once each, and the one left, which the short list asks for itself.
-        (c) => eventually(c, async (x) => {
-          const titles = await x.page.locator(listRows).allTextContents()
-          return titles.length === 11 && new Set(titles).size === 11 ? null : `${titles.length} titles (${new Set(titles).size} different) after the first page`
-        }),
+        (c) =>
+          eventually(c, async (x) => {
+            const titles = await x.page.locator(listRows).allTextContents()
+            return titles.length === 11 && new Set(titles).size === 11
+              ? null
+              : `${titles.length} titles (${new Set(titles).size} different) after the first page`
+          }),
       ),
     },
   },
@@ -244,11 +265,14 @@ const FAVOURITES = ['茶', '长江']
 function favouritesShown(want: string[]): Check {
   return async (c) => {
     const got = (await colleTitles(c)).sort()
-    return got.join() === [...want].sort().join() ? null : `favourites shown ${JSON.stringify(got)} where ${JSON.stringify(want)} were expected`
+    return got.join() === [...want].sort().join()
+      ? null
+      : `favourites shown ${JSON.stringify(got)} where ${JSON.stringify(want)} were expected`
   }
 }
 
-const emptyState: Check = async (c) => ((await c.top(COLLE).getByText('暂无数据 ......').isVisible()) ? null : 'no empty state for an empty list')
+const emptyState: Check = async (c) =>
+  (await c.top(COLLE).getByText('暂无数据 ......').isVisible()) ? null : 'no empty state for an empty list'
 
 const openFavourites = (c: Ctx) => freshPage(c, COLLE)
 
@@ -307,7 +331,9 @@ const delbaikeconnitem: OpRow = {
     dataNull: {
       toast: null,
       skipHolds: true,
-      check: all(favouritesShown(['长江']), async (c) => ((await c.top(COLLE).locator('.del').count()) ? 'still in delete mode after the removal' : null)),
+      check: all(favouritesShown(['长江']), async (c) =>
+        (await c.top(COLLE).locator('.del').count()) ? 'still in delete mode after the removal' : null,
+      ),
     },
     dataText: { toast: null, skipHolds: true, check: favouritesShown(['长江']) },
     // The server refused: the row stays (its message may be shown).

@@ -4,7 +4,21 @@
 import { readFixture } from '../server/lib/fixtures'
 import type { Check, Ctx, Expectation, FaultKind, OpRow } from './faults-kit'
 import { HOME, STORED_USER, meTab, recordKept } from './faults-rows'
-import { all, eventually, failToast, freshPage, heldReply, heldSentOnce, onStack, reach, silent, smsCodeButton, smsCodeDuring, textOf, wrapperCases } from './faults-steps'
+import {
+  all,
+  eventually,
+  failToast,
+  freshPage,
+  heldReply,
+  heldSentOnce,
+  onStack,
+  reach,
+  silent,
+  smsCodeButton,
+  smsCodeDuring,
+  textOf,
+  wrapperCases,
+} from './faults-steps'
 import { chooseFile, pixelFile } from './app'
 
 const ME = 'pages/manme/manme'
@@ -80,7 +94,9 @@ const storedIs =
   (key: string, want: unknown): Check =>
   async (c) => {
     const got = await c.stored(key)
-    return JSON.stringify(got) === JSON.stringify(want) ? null : `stored ${key} is ${JSON.stringify(got)} where ${JSON.stringify(want)} was expected`
+    return JSON.stringify(got) === JSON.stringify(want)
+      ? null
+      : `stored ${key} is ${JSON.stringify(got)} where ${JSON.stringify(want)} was expected`
   }
 
 /** A platform facility of the page made to refuse; the app holds the same object the test reaches. */
@@ -110,9 +126,15 @@ function loadedOnOpen(row: Omit<OpRow, 'server' | 'open' | 'trigger'>): OpRow {
 
 function seeShows(phone: string, label: string): Check {
   return async (c) => {
-    const shown = { phone: await textOf(c, '.phone-value', SEE), label: await textOf(c, 'button.bind', SEE), pass: await textOf(c, '.pass-value', SEE) }
+    const shown = {
+      phone: await textOf(c, '.phone-value', SEE),
+      label: await textOf(c, 'button.bind', SEE),
+      pass: await textOf(c, '.pass-value', SEE),
+    }
     const want = { phone, label, pass: '******' }
-    return JSON.stringify(shown) === JSON.stringify(want) ? null : `phone page shows ${JSON.stringify(shown)} where ${JSON.stringify(want)} was expected`
+    return JSON.stringify(shown) === JSON.stringify(want)
+      ? null
+      : `phone page shows ${JSON.stringify(shown)} where ${JSON.stringify(want)} was expected`
   }
 }
 
@@ -130,10 +152,14 @@ const usergetbindphoneinfo = loadedOnOpen({
     delayed: {
       toast: null,
       // The user taps the header twice (no count is shown yet) before the record comes.
-      act: heldReply(openSee, async (c) => {
-        await c.top(SEE).locator('button.header').click()
-        await c.top(SEE).locator('button.header').click()
-      }, 1),
+      act: heldReply(
+        openSee,
+        async (c) => {
+          await c.top(SEE).locator('button.header').click()
+          await c.top(SEE).locator('button.header').click()
+        },
+        1,
+      ),
       check: (c) => eventually(c, seeShows(READER_PHONE, '更换密码')),
     },
   }),
@@ -444,7 +470,9 @@ async function deleteAccount(c: Ctx): Promise<void> {
 
 const stillSignedIn: Check = async (c) => {
   const token = await c.stored('token')
-  return typeof token === 'string' && token !== '' && token === c.memo.token ? null : `the stored token became ${JSON.stringify(token)} after a failed deletion`
+  return typeof token === 'string' && token !== '' && token === c.memo.token
+    ? null
+    : `the stored token became ${JSON.stringify(token)} after a failed deletion`
 }
 
 const signedOut = all(storedIs('token', ''), storedIs('userinfo', ''))
@@ -518,9 +546,12 @@ const getuserxiaoxilist = loadedOnOpen({
       toast: null,
       // A reach-bottom while the list is out asks for nothing more.
       act: heldReply(openMessages, (c) => c.reachBottom(), 1),
-      check: all(
-        heldSentOnce('list requests for one opening'),
-        (c) => eventually(c, async (x) => ((await x.page.locator(msgRows).count()) === READER_MESSAGES ? null : `${await x.page.locator(msgRows).count()} of ${READER_MESSAGES} messages shown`)),
+      check: all(heldSentOnce('list requests for one opening'), (c) =>
+        eventually(c, async (x) =>
+          (await x.page.locator(msgRows).count()) === READER_MESSAGES
+            ? null
+            : `${await x.page.locator(msgRows).count()} of ${READER_MESSAGES} messages shown`,
+        ),
       ),
     },
   }),
@@ -692,7 +723,12 @@ async function pickAvatar(c: Ctx): Promise<void> {
   if (c.memo.picked) return
   await chooseFile(c.page, () => c.top(PHOTO).locator('button.choose').click(), pixelFile('face.png'))
   // The picked picture is in the cropper, ready to save.
-  await reach(c, async () => ((await c.top(PHOTO).locator('.cropper-canvas img[src^="blob:"]').count()) ? null : 'the picked picture never reached the cropper'), 10_000)
+  await reach(
+    c,
+    async () =>
+      (await c.top(PHOTO).locator('.cropper-canvas img[src^="blob:"]').count()) ? null : 'the picked picture never reached the cropper',
+    10_000,
+  )
   c.memo.picked = true
 }
 
@@ -763,4 +799,3 @@ export const USER_ROWS: OpRow[] = [
   avatarUpload,
   avatarChooser,
 ]
-

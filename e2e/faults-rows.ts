@@ -2,7 +2,22 @@
 // tab, the calibration page, the share page and the in-app web page, each with what its page
 // must show or keep under every fault.
 import type { Check, Ctx, OpRow, RequestMark } from './faults-kit'
-import { all, anyToast, emptySuccess, eventually, failToast, heldReply, heldSentOnce, reach, silent, silentCases, smsCodeButton, smsCodeDuring, textOf, wrapperCases } from './faults-steps'
+import {
+  all,
+  anyToast,
+  emptySuccess,
+  eventually,
+  failToast,
+  heldReply,
+  heldSentOnce,
+  reach,
+  silent,
+  silentCases,
+  smsCodeButton,
+  smsCodeDuring,
+  textOf,
+  wrapperCases,
+} from './faults-steps'
 
 export const HOME = 'pages/manindex/manindex'
 export const ENTRY = 'pages/baike/baike'
@@ -65,7 +80,10 @@ const getvision: OpRow = {
   holds: startStays,
   bodies: {
     // The device table and the template of the wrong types, with a current version.
-    dataObject: { status: 200, body: '{"status":"success","data":{"res":"1","sync":{"brand":"x","model":"y","vtops":1},"shas":["x"],"sylogo":"文本"}}' },
+    dataObject: {
+      status: 200,
+      body: '{"status":"success","data":{"res":"1","sync":{"brand":"x","model":"y","vtops":1},"shas":["x"],"sylogo":"文本"}}',
+    },
   },
   cases: wrapperCases({
     ...emptySuccess(silent),
@@ -96,7 +114,11 @@ const HOME_SEL = `[data-page="${HOME}"]`
 const nothingDrawn: Check = async (c) => {
   const n = await c.page.locator(`${HOME_SEL} :is(.carousel-img, .menu-item, .he-item, .feed-item)`).count()
   if (n) return `${n} carousel, menu, headline or feed elements drawn from a failed home feed`
-  const footer = await c.top().locator('.loadmore').getAttribute('data-status').catch(() => null)
+  const footer = await c
+    .top()
+    .locator('.loadmore')
+    .getAttribute('data-status')
+    .catch(() => null)
   return footer === 'noMore' ? null : `footer "${footer}" after the first reach-bottom where "noMore" was expected`
 }
 
@@ -118,7 +140,10 @@ const getgslist: OpRow = {
   },
   holds: nothingDrawn,
   bodies: {
-    dataObject: { status: 200, body: '{"status":"success","data":{"weblist":{"titles":"茶"},"swlist":{"imgs":"x.png"},"menu":{"menutitle":"茶"},"helist":{"titles":"茶"}}}' },
+    dataObject: {
+      status: 200,
+      body: '{"status":"success","data":{"weblist":{"titles":"茶"},"swlist":{"imgs":"x.png"},"menu":{"menutitle":"茶"},"helist":{"titles":"茶"}}}',
+    },
   },
   unique: [
     { selector: `${HOME_SEL} .menu-item` },
@@ -148,7 +173,10 @@ const getgslist: OpRow = {
         if (menus !== state.data.home.menu.length) return `${menus} menu entries for ${state.data.home.menu.length} in the feed`
         const pics = await c.top().locator('.carousel-img').count()
         if (pics < state.data.home.swlist.length) return `${pics} carousel pictures for ${state.data.home.swlist.length}`
-        const pgs = await c.top().locator('.feed-item').evaluateAll((els) => els.map((e) => e.getAttribute('data-pg')))
+        const pgs = await c
+          .top()
+          .locator('.feed-item')
+          .evaluateAll((els) => els.map((e) => e.getAttribute('data-pg')))
         if (pgs.join() !== '1') return `feed pages ${JSON.stringify(pgs)} where the first page alone was expected`
         const footer = await c.top().locator('.loadmore').getAttribute('data-status')
         return footer === 'more' ? null : `footer "${footer}" once the feed has its first page`
@@ -157,7 +185,11 @@ const getgslist: OpRow = {
   }),
 }
 
-const feedPages = (c: Ctx) => c.top(HOME).locator('.feed-item').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-pg'))))
+const feedPages = (c: Ctx) =>
+  c
+    .top(HOME)
+    .locator('.feed-item')
+    .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-pg'))))
 
 /** The feed's pages are 1..n in order, n being what the case expects. */
 async function feedIs(c: Ctx, n: number): Promise<string | null> {
@@ -193,7 +225,10 @@ const wikiQuery: OpRow = {
   },
   async prepare(c) {
     // The reader scrolls back up and every page asked for is in before the count is taken.
-    await c.top().locator('.tvro-body').evaluate((el) => el.scrollTo(0, 0))
+    await c
+      .top()
+      .locator('.tvro-body')
+      .evaluate((el) => el.scrollTo(0, 0))
     await reach(c, async (x) => (x.watch.inFlight('/api.php') ? 'a feed page is still loading' : null), 5000)
     await c.sleep(100)
     c.memo.pages = (await feedPages(c)).length
@@ -216,7 +251,10 @@ const wikiQuery: OpRow = {
   bodies: {
     dataNull: { status: 200, body: '{"batchcomplete":"","query":null}' },
     dataText: { status: 200, body: '{"batchcomplete":"","query":{"pages":"测试文本"}}' },
-    dataObject: { status: 200, body: '{"batchcomplete":"","query":{"pages":{"7":{"pageid":7,"ns":0,"title":"测试","revisions":{"first":{"*":"<p>测试</p>"}}}}}}' },
+    dataObject: {
+      status: 200,
+      body: '{"batchcomplete":"","query":{"pages":{"7":{"pageid":7,"ns":0,"title":"测试","revisions":{"first":{"*":"<p>测试</p>"}}}}}}',
+    },
   },
   unique: [{ selector: `${HOME_SEL} .feed-item`, key: 'data-pg' }],
   cases: silentCases({
@@ -324,7 +362,8 @@ const baikecolle: OpRow = {
   }),
 }
 
-const spinnerGone: Check = async (c) => ((await c.top().locator('.tvro-spinner.spinning').count()) ? 'the pull-down indicator still spins' : null)
+const spinnerGone: Check = async (c) =>
+  (await c.top().locator('.tvro-spinner.spinning').count()) ? 'the pull-down indicator still spins' : null
 
 /** A pull-down after the failure loads the page view again, and its load stops the indicator. */
 function pageViewRetries(path: string): Check {
@@ -355,7 +394,11 @@ const entryPageView: OpRow = {
     delayed: {
       toast: 'any',
       act: heldReply(pullDown, tapFavourite, 1),
-      check: all(iconAgrees, (c) => eventually(c, spinnerGone), async (c) => ((await textOf(c, '.title')) === ENTRY_TITLE ? null : 'the title line changed')),
+      check: all(
+        iconAgrees,
+        (c) => eventually(c, spinnerGone),
+        async (c) => ((await textOf(c, '.title')) === ENTRY_TITLE ? null : 'the title line changed'),
+      ),
     },
   },
 }
@@ -468,7 +511,16 @@ const wxloginNewUser: OpRow = {
 // ---- me tab ----------------------------------------------------------------------------------
 
 /** The sample reader's record as a signed-in app keeps it. */
-export const STORED_USER = { userid: '10001', openId: 'wx-sample-reader', nickName: '江城读者', avatarUrl: '/static/logo.png', sex: '1', gender: '1', userdes: '爱读地方志，也爱喝茶。', phone: '13800000001' }
+export const STORED_USER = {
+  userid: '10001',
+  openId: 'wx-sample-reader',
+  nickName: '江城读者',
+  avatarUrl: '/static/logo.png',
+  sex: '1',
+  gender: '1',
+  userdes: '爱读地方志，也爱喝茶。',
+  phone: '13800000001',
+}
 
 export async function meTab(c: Ctx): Promise<void> {
   await c.page.locator(`.tvro-tabbar [data-tab="${ME}"]`).click()
@@ -478,7 +530,9 @@ export async function meTab(c: Ctx): Promise<void> {
 /** The stored user record is still the sample reader's. */
 export const recordKept: Check = async (c) => {
   const stored = (await c.stored('userinfo')) as { nickName?: unknown } | undefined
-  return stored && typeof stored === 'object' && stored.nickName === STORED_USER.nickName ? null : `the stored user record became ${JSON.stringify(stored)}`
+  return stored && typeof stored === 'object' && stored.nickName === STORED_USER.nickName
+    ? null
+    : `the stored user record became ${JSON.stringify(stored)}`
 }
 
 const shownFromRecord: Check = async (c) => {
@@ -494,7 +548,9 @@ const getuserinfo: OpRow = {
   fresh: true,
   open: (c) => c.openApp({ userid: '10001', userinfo: STORED_USER, waitFeed: false }),
   trigger: meTab,
-  holds: all(recordKept, async (c) => ((await textOf(c, 'button.exit', ME)) === '退出登陆' ? null : 'the bottom button no longer reads "退出登陆"')),
+  holds: all(recordKept, async (c) =>
+    (await textOf(c, 'button.exit', ME)) === '退出登陆' ? null : 'the bottom button no longer reads "退出登陆"',
+  ),
   cases: wrapperCases({
     ...emptySuccess({ toast: null, check: shownFromRecord }),
     failRes: { toast: null, check: shownFromRecord },
@@ -613,7 +669,11 @@ const userloginios: OpRow = {
 
 const CALIB_TITLE = '风景中国'
 
-const viewTop = (c: Ctx) => c.top(CALIB).locator('iframe.tvro-webview').evaluate((f) => parseFloat((f as HTMLElement).style.top))
+const viewTop = (c: Ctx) =>
+  c
+    .top(CALIB)
+    .locator('iframe.tvro-webview')
+    .evaluate((f) => parseFloat((f as HTMLElement).style.top))
 
 /** The title line keeps the test page's title, and "向下" still moves the view 2 px down. */
 const calibrationWorks: Check = async (c) => {

@@ -79,7 +79,9 @@ export async function eventually(c: Ctx, check: Check, timeout = 3000): Promise<
   for (;;) {
     // A check still waiting on the page is given only the time that is left.
     let timer: NodeJS.Timeout | undefined
-    const late = new Promise<string>((r) => (timer = setTimeout(() => r(`the check was still waiting on the page after ${timeout} ms`), Math.max(end - Date.now(), 100))))
+    const late = new Promise<string>(
+      (r) => (timer = setTimeout(() => r(`the check was still waiting on the page after ${timeout} ms`), Math.max(end - Date.now(), 100))),
+    )
     const why = await Promise.race([check(c), late]).finally(() => clearTimeout(timer))
     if (!why) return null
     if (Date.now() > end) return why
@@ -125,7 +127,11 @@ export async function onStack(c: Ctx, path: PagePath): Promise<number> {
 }
 
 /** The SMS code button of a page, and the check that it is counting down after a tap. */
-export function smsCodeButton(page: PagePath): { button: (c: Ctx) => ReturnType<Ctx['top']>; tap: (c: Ctx) => Promise<void>; counting: Check } {
+export function smsCodeButton(page: PagePath): {
+  button: (c: Ctx) => ReturnType<Ctx['top']>
+  tap: (c: Ctx) => Promise<void>
+  counting: Check
+} {
   const button = (c: Ctx) => c.top(page).locator('.sms-code')
   return {
     button,
@@ -157,7 +163,12 @@ export async function smsCodeDuring(phone: string, ask: () => Promise<unknown>):
 }
 
 /** The state of a list page's footer ("more", "loading", "noMore"; null when there is none). */
-export const footerOf = (c: Ctx, path: PagePath) => c.top(path).locator('.loadmore').getAttribute('data-status').catch(() => null)
+export const footerOf = (c: Ctx, path: PagePath) =>
+  c
+    .top(path)
+    .locator('.loadmore')
+    .getAttribute('data-status')
+    .catch(() => null)
 
 export function footerIs(path: PagePath, want: string): Check {
   return async (c) => {

@@ -70,9 +70,13 @@ async function runOne(row: OpRow): Promise<string[]> {
 
 describe.skipIf(!pick(START_ROWS).length)('faults at the start of the app', () => {
   for (const row of pick(START_ROWS)) {
-    it(row.op, async ({ expect }) => {
-      expect(await runOne(row)).toEqual([])
-    }, 90_000)
+    it(
+      row.op,
+      async ({ expect }) => {
+        expect(await runOne(row)).toEqual([])
+      },
+      90_000,
+    )
   }
 })
 
@@ -82,10 +86,14 @@ const lanes = Object.entries(LANES)
 
 describe.skipIf(!lanes.length)('faults, area by area', { concurrent: true }, () => {
   for (const [lane, rows] of lanes) {
-    it(lane, async ({ expect }) => {
-      const failed: string[] = []
-      for (const row of rows) failed.push(...(await runOne(row)))
-      expect(failed).toEqual([])
-    }, 600_000)
+    it(
+      lane,
+      async ({ expect }) => {
+        const failed: string[] = []
+        for (const row of rows) failed.push(...(await runOne(row)))
+        expect(failed).toEqual([])
+      },
+      600_000,
+    )
   }
 })

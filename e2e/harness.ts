@@ -22,7 +22,14 @@ export const phone = {
   locale: 'zh-CN',
 }
 
-const chromiumArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
 
 async function chromiumPath(): Promise<string> {
   const lookup = new URL('../scripts/chromium-path.mjs', import.meta.url).href

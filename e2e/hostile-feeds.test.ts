@@ -7,7 +7,22 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { useE2E } from './suite'
 import { TEXTS, flagJs, ok, text } from './hostile-payloads'
-import { BROKEN_UTF8, breakBefore, failuresOf, onPage, navigate, rawBodyOnce, recordRequests, shown, suiteFindings, tokenFailures, until, walkLog, watchedPage as watchPage, type Watched } from './hostile-watch'
+import {
+  BROKEN_UTF8,
+  breakBefore,
+  failuresOf,
+  onPage,
+  navigate,
+  rawBodyOnce,
+  recordRequests,
+  shown,
+  suiteFindings,
+  tokenFailures,
+  until,
+  walkLog,
+  watchedPage as watchPage,
+  type Watched,
+} from './hostile-watch'
 import type { PagePath } from './pages'
 
 const e2e = useE2E()
@@ -24,7 +39,6 @@ async function watchedPage(...args: Parameters<typeof watchPage>): Promise<Watch
   open.push(w)
   return w
 }
-
 
 const FEED = 'pages/manuserwen/manuserwen'
 const TV = 'pages/manuserwen/manuserwentv'
@@ -55,10 +69,60 @@ const MENU = [
 ]
 const menuNames = MENU.map((c) => c.name)
 
-const article = { tjtype: '1', tops: '1', wid: T('s-mixed'), titles: T('t-script'), author: T('t-img'), avatarUrl: media.js, times: T('t-svg'), fimg1: media.attr, fimg2: '0', fimg3: '0', rednum: T('t-iframe'), plnum: T('t-svgscript'), zan: 0 }
-const book = { tjtype: '2', tops: '0', wid: T('s-percent'), titles: T('s-quote'), bookimg: media.tag, Collection: T('t-img'), author: T('t-jslink'), jingchoice: T('s-10k'), readnum: T('t-script'), plnum: 0, zan: 1, colle: 1 }
-const chapter = { tjtype: '3', tops: '0', wid: T('s-amp'), textid: T('s-hash'), titles: T('s-10k'), times: T('t-jslink'), readnum: 1, plnum: 0, zan: 0, colle: 0 }
-const video = { tjtype: '5', tops: '0', id: `"><script>${flagJs('t-script')}</script>`, vid: T('s-mixed'), titles: T('t-svgscript'), fimgurls: `/${media.attr}`, videourls: media.js, nickName: T('t-iframe'), rednum: T('t-svg'), plnum: 0, zan: 0 }
+const article = {
+  tjtype: '1',
+  tops: '1',
+  wid: T('s-mixed'),
+  titles: T('t-script'),
+  author: T('t-img'),
+  avatarUrl: media.js,
+  times: T('t-svg'),
+  fimg1: media.attr,
+  fimg2: '0',
+  fimg3: '0',
+  rednum: T('t-iframe'),
+  plnum: T('t-svgscript'),
+  zan: 0,
+}
+const book = {
+  tjtype: '2',
+  tops: '0',
+  wid: T('s-percent'),
+  titles: T('s-quote'),
+  bookimg: media.tag,
+  Collection: T('t-img'),
+  author: T('t-jslink'),
+  jingchoice: T('s-10k'),
+  readnum: T('t-script'),
+  plnum: 0,
+  zan: 1,
+  colle: 1,
+}
+const chapter = {
+  tjtype: '3',
+  tops: '0',
+  wid: T('s-amp'),
+  textid: T('s-hash'),
+  titles: T('s-10k'),
+  times: T('t-jslink'),
+  readnum: 1,
+  plnum: 0,
+  zan: 0,
+  colle: 0,
+}
+const video = {
+  tjtype: '5',
+  tops: '0',
+  id: `"><script>${flagJs('t-script')}</script>`,
+  vid: T('s-mixed'),
+  titles: T('t-svgscript'),
+  fimgurls: `/${media.attr}`,
+  videourls: media.js,
+  nickName: T('t-iframe'),
+  rednum: T('t-svg'),
+  plnum: 0,
+  zan: 0,
+}
 
 type Expect = { payload: string; label: string; selector: string; want: string; exact?: boolean }
 
@@ -78,13 +142,21 @@ async function textsShown(w: Watched, path: PagePath, expects: Expect[]): Promis
 async function inert(w: Watched, path: PagePath, paths: { selector: string; attr: string; want: string }[]): Promise<string[]> {
   const out: string[] = []
   const handlers = await onPage(w.page, path).evaluateAll((roots) =>
-    roots.flatMap((r) => [...r.querySelectorAll('*')].flatMap((el) => [...el.attributes].filter((a) => /^on/i.test(a.name)).map((a) => `${el.tagName.toLowerCase()}[${a.name}]`))),
+    roots.flatMap((r) =>
+      [...r.querySelectorAll('*')].flatMap((el) =>
+        [...el.attributes].filter((a) => /^on/i.test(a.name)).map((a) => `${el.tagName.toLowerCase()}[${a.name}]`),
+      ),
+    ),
   )
   if (handlers.length) out.push(`event-handler attributes in the page: ${handlers.slice(0, 5).join(', ')}`)
   const scripts = await onPage(w.page, path).locator('script, iframe, object, embed').count()
   if (scripts) out.push(`${scripts} script, iframe, object or embed elements in the page`)
   for (const p of paths) {
-    const got = await onPage(w.page, path).locator(p.selector).first().getAttribute(p.attr, { timeout: 1000 }).catch(() => null)
+    const got = await onPage(w.page, path)
+      .locator(p.selector)
+      .first()
+      .getAttribute(p.attr, { timeout: 1000 })
+      .catch(() => null)
     if (got !== p.want) out.push(`${p.selector} ${p.attr} is ${shown(got)}, not ${shown(p.want)}`)
   }
   return out
@@ -104,7 +176,11 @@ async function back(w: Watched, to: PagePath): Promise<void> {
 
 /** Taps a control and gives what opened: a failure text when the wrong page or query came. */
 async function opens(w: Watched, from: PagePath, selector: string, path: PagePath, query: Record<string, string>): Promise<string[]> {
-  await onPage(w.page, from).locator(selector).first().click({ timeout: 3000 }).catch(() => {})
+  await onPage(w.page, from)
+    .locator(selector)
+    .first()
+    .click({ timeout: 3000 })
+    .catch(() => {})
   const came = await until(async () => (await topRecord(w))?.path === path, 4000)
   const top = await topRecord(w)
   const out: string[] = []
@@ -120,7 +196,13 @@ async function opens(w: Watched, from: PagePath, selector: string, path: PagePat
 const fault = (path: string, data: unknown) => e2e.control('api', 'fault', { path, status: 200, body: ok(data), times: 1 })
 
 /** Records one place: each payload's own failures, the flags that name it and the page's problems. */
-function record(place: string, payloads: string[], got: { flags: string[]; other: string[] }, own: Map<string, string[]>, general: string[] = []): void {
+function record(
+  place: string,
+  payloads: string[],
+  got: { flags: string[]; other: string[] },
+  own: Map<string, string[]>,
+  general: string[] = [],
+): void {
   for (const p of payloads) {
     findings.record(p, place, failuresOf(p, got, [...(own.get(p) ?? []), ...general]))
   }
@@ -130,12 +212,17 @@ function record(place: string, payloads: string[], got: { flags: string[]; other
 async function openFeed(w: Watched, path: PagePath): Promise<void> {
   await w.page.goto(e2e.servers.app + '/')
   await onPage(w.page, 'pages/manindex/manindex').waitFor({ state: 'attached', timeout: 8000 })
-  await w.page.evaluate((u) => void (window as unknown as { __tvro: { router: { navigateTo(o: { url: string }): unknown } } }).__tvro.router.navigateTo({ url: u }), path)
+  await w.page.evaluate(
+    (u) =>
+      void (window as unknown as { __tvro: { router: { navigateTo(o: { url: string }): unknown } } }).__tvro.router.navigateTo({ url: u }),
+    path,
+  )
   await onPage(w.page, path).waitFor({ timeout: 8000 })
 }
 
 const channel = (w: Watched, path: PagePath, i: number) => onPage(w.page, path).locator('.gsn-item').nth(i).click()
-const cells = (w: Watched, path: PagePath, selector: string, n = 1) => until(async () => (await onPage(w.page, path).locator(selector).count()) >= n, 6000)
+const cells = (w: Watched, path: PagePath, selector: string, n = 1) =>
+  until(async () => (await onPage(w.page, path).locator(selector).count()) >= n, 6000)
 
 describe('the native feed page', () => {
   it('shows hostile channel names and recommended works as text, keeps their paths as addresses and hands them on whole', async () => {
@@ -149,11 +236,17 @@ describe('the native feed page', () => {
     const names = (await onPage(w.page, FEED).locator('.gsn-item .gsn-name').allTextContents()).map((t) => t.trim())
     const own = new Map<string, string[]>()
     const add = (p: string, why: string[]) => why.length && own.set(p, [...(own.get(p) ?? []), ...why])
-    for (const c of MENU) add(TEXTS.find((t) => t.text === c.name)!.name, names.includes(c.name) ? [] : [`the channel ${shown(c.name)} is not shown as it is`])
+    for (const c of MENU)
+      add(TEXTS.find((t) => t.text === c.name)!.name, names.includes(c.name) ? [] : [`the channel ${shown(c.name)} is not shown as it is`])
     const badges = await onPage(w.page, FEED).locator('.gsn-badge').allTextContents()
     add('t-img', badges.join() === '5,99,1' ? [] : [`badges ${JSON.stringify(badges)} where "5", "99" and "1" were expected`])
-    const kept = JSON.parse(((await w.page.evaluate(() => JSON.parse(localStorage.getItem('tvro:navItems') ?? '{"v":"[]"}').v)) as string) || '[]') as { name: string }[]
-    add('s-10k', kept.map((c) => c.name).join('\n') === menuNames.join('\n') ? [] : ['the stored menu does not hold the names as they came'])
+    const kept = JSON.parse(
+      ((await w.page.evaluate(() => JSON.parse(localStorage.getItem('tvro:navItems') ?? '{"v":"[]"}').v)) as string) || '[]',
+    ) as { name: string }[]
+    add(
+      's-10k',
+      kept.map((c) => c.name).join('\n') === menuNames.join('\n') ? [] : ['the stored menu does not hold the names as they came'],
+    )
 
     const rec = (kind: string) => `.fc-rec[data-kind="${kind}"]`
     for (const [p, why] of await textsShown(w, FEED, [
@@ -169,16 +262,20 @@ describe('the native feed page', () => {
       { payload: 's-10k', label: 'a chapter title', selector: `${rec('3')} .fc-title`, want: T('s-10k') },
       { payload: 't-svgscript', label: 'a video title', selector: `${rec('5')} .fc-title`, want: T('t-svgscript') },
       { payload: 't-iframe', label: 'a video author', selector: `${rec('5')} .fc-nick`, want: T('t-iframe') },
-    ])) add(p, why)
+    ]))
+      add(p, why)
 
     const base = e2e.servers.api
-    add(MEDIA, await inert(w, FEED, [
-      // An avatar is a full address, used as it is; covers are paths joined to the server's address.
-      { selector: `${rec('1')} .fc-avatar`, attr: 'src', want: media.js },
-      { selector: `${rec('1')} .fc-covers img`, attr: 'src', want: base + '/' + media.attr },
-      { selector: `${rec('2')} .fc-cover img`, attr: 'src', want: base + '/' + media.tag },
-      { selector: `${rec('5')} .fc-vbox img`, attr: 'src', want: base + '/' + media.attr },
-    ]))
+    add(
+      MEDIA,
+      await inert(w, FEED, [
+        // An avatar is a full address, used as it is; covers are paths joined to the server's address.
+        { selector: `${rec('1')} .fc-avatar`, attr: 'src', want: media.js },
+        { selector: `${rec('1')} .fc-covers img`, attr: 'src', want: base + '/' + media.attr },
+        { selector: `${rec('2')} .fc-cover img`, attr: 'src', want: base + '/' + media.tag },
+        { selector: `${rec('5')} .fc-vbox img`, attr: 'src', want: base + '/' + media.attr },
+      ]),
+    )
 
     // The taps hand the hostile ids and titles on whole: to the page addresses and the video hand-over.
     add('s-percent', await opens(w, FEED, `${rec('2')} .fc-desc`, 'pages/lianzai/lianzai', { wid: T('s-percent'), btitles: T('s-quote') }))
@@ -188,7 +285,21 @@ describe('the native feed page', () => {
     const handed = await w.page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('tvro:videodataid') ?? '{"v":"null"}').v))
     add('s-mixed', JSON.stringify(handed) === JSON.stringify(video) ? [] : [`the video hand-over holds ${shown(JSON.stringify(handed))}`])
 
-    const payloads = ['t-script', 't-img', 't-svg', 't-iframe', 't-svgscript', 't-jslink', 's-quote', 's-percent', 's-amp', 's-mixed', 's-10k', 'b-fffd', MEDIA]
+    const payloads = [
+      't-script',
+      't-img',
+      't-svg',
+      't-iframe',
+      't-svgscript',
+      't-jslink',
+      's-quote',
+      's-percent',
+      's-amp',
+      's-mixed',
+      's-10k',
+      'b-fffd',
+      MEDIA,
+    ]
     record(place, payloads, await w.problemsSince(START), own, drawn)
     expect(findings.failures(place)).toEqual([])
   })
@@ -206,18 +317,30 @@ describe('the native feed page', () => {
     const add = (p: string, why: string[]) => why.length && own.set(p, [...(own.get(p) ?? []), ...why])
     const general: string[] = []
     const channels: [number, string, Expect[]][] = [
-      [1, '.fc-article', [
-        { payload: 't-script', label: 'an article title', selector: '.fc-article .fc-title', want: T('t-script') },
-        { payload: 't-img', label: 'an article author', selector: '.fc-article .fc-grow', want: T('t-img') },
-      ]],
-      [5, '.fc-chapter', [
-        { payload: 's-10k', label: 'a chapter title', selector: '.fc-chapter .fc-title', want: T('s-10k') },
-        { payload: 't-svg', label: 'a chapter author', selector: '.fc-chapter .fc-small', want: '作者:' + T('t-svg') },
-      ]],
-      [6, '.fc-book', [
-        { payload: 't-jslink', label: 'a book author', selector: '.fc-book .fc-grey', want: '作者:' + T('t-jslink') },
-        { payload: 't-script', label: 'a book read count', selector: '.fc-book .fc-foot span', want: '\ue609 阅读:' + T('t-script') },
-      ]],
+      [
+        1,
+        '.fc-article',
+        [
+          { payload: 't-script', label: 'an article title', selector: '.fc-article .fc-title', want: T('t-script') },
+          { payload: 't-img', label: 'an article author', selector: '.fc-article .fc-grow', want: T('t-img') },
+        ],
+      ],
+      [
+        5,
+        '.fc-chapter',
+        [
+          { payload: 's-10k', label: 'a chapter title', selector: '.fc-chapter .fc-title', want: T('s-10k') },
+          { payload: 't-svg', label: 'a chapter author', selector: '.fc-chapter .fc-small', want: '作者:' + T('t-svg') },
+        ],
+      ],
+      [
+        6,
+        '.fc-book',
+        [
+          { payload: 't-jslink', label: 'a book author', selector: '.fc-book .fc-grey', want: '作者:' + T('t-jslink') },
+          { payload: 't-script', label: 'a book read count', selector: '.fc-book .fc-foot span', want: '\ue609 阅读:' + T('t-script') },
+        ],
+      ],
     ]
     for (const [i, cell, expects] of channels) {
       await channel(w, FEED, i)
@@ -236,8 +359,18 @@ describe('the native feed page', () => {
     await rawBodyOnce(w.page, (u) => u.pathname === '/ctjapi/gettjlist', breakBefore('江城老街'))
     await openFeed(w, FEED)
     const own: string[] = []
-    if (!(await until(async () => (await onPage(w.page, FEED).locator('.gsn-name').allTextContents()).includes(BROKEN_TEXT + '文章'), 6000))) own.push('the channel name with replacement characters is not shown')
-    if (!(await until(async () => (await onPage(w.page, FEED).locator('.fc-title').allTextContents()).some((t) => t.trim() === BROKEN_TEXT + '江城老街的早点铺子'), 6000))) own.push('the title with replacement characters is not shown')
+    if (
+      !(await until(async () => (await onPage(w.page, FEED).locator('.gsn-name').allTextContents()).includes(BROKEN_TEXT + '文章'), 6000))
+    )
+      own.push('the channel name with replacement characters is not shown')
+    if (
+      !(await until(
+        async () =>
+          (await onPage(w.page, FEED).locator('.fc-title').allTextContents()).some((t) => t.trim() === BROKEN_TEXT + '江城老街的早点铺子'),
+        6000,
+      ))
+    )
+      own.push('the title with replacement characters is not shown')
     record(place, ['b-raw-bytes'], await w.problemsSince(START), new Map([['b-raw-bytes', own]]))
     expect(findings.failures(place).filter((f) => f.startsWith('b-raw'))).toEqual([])
   })
@@ -248,7 +381,10 @@ describe('the video channel page', () => {
     const place = 'video channel page'
     const listed = { ...video, id: `1"><script>${flagJs('t-script')}</script>`, fimgurls: '/' + media.tag, videourls: '/' + media.attr }
     await fault('/ctjapi/getallmenulist', MENU)
-    await fault('/cwvideoapi/getvideolistapi', [listed, { ...video, id: '2', titles: T('s-10k'), nickName: T('t-img'), fimgurls: media.svg, videourls: media.html }])
+    await fault('/cwvideoapi/getvideolistapi', [
+      listed,
+      { ...video, id: '2', titles: T('s-10k'), nickName: T('t-img'), fimgurls: media.svg, videourls: media.html },
+    ])
     const w = await watchedPage(e2e)
     await openFeed(w, TV)
     const general = (await cells(w, TV, '.fc-video', 2)) ? [] : ['the videos were not drawn']
@@ -259,19 +395,34 @@ describe('the video channel page', () => {
       { payload: 't-iframe', label: 'a video author', selector: '.fc-video .fc-nick', want: T('t-iframe') },
       { payload: 't-svg', label: 'a play count', selector: '.fc-video .fc-plays', want: '播放：' + T('t-svg') },
       { payload: 's-10k', label: 'a 10,000-character title', selector: '.fc-video >> nth=1 >> .fc-title', want: T('s-10k') },
-    ])) add(p, why)
-    const base = e2e.servers.api
-    add(MEDIA, await inert(w, TV, [
-      { selector: '.fc-video video', attr: 'poster', want: base + '/' + media.tag },
-      { selector: '.fc-video video', attr: 'src', want: base + '/' + media.attr },
-      { selector: '.fc-video video', attr: 'id', want: 'id' + listed.id },
-      { selector: '.fc-video >> nth=1 >> video', attr: 'src', want: base + media.html },
     ]))
-    add('s-mixed', await opens(w, TV, '.fc-video .fc-comment', 'pages/wenvideo/wenvideo', { vid: T('s-mixed'), vsrc: base + '/' + media.attr }))
-    const handed = (await w.page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('tvro:videodataid') ?? '{"v":"null"}').v))) as Record<string, unknown> | null
+      add(p, why)
+    const base = e2e.servers.api
+    add(
+      MEDIA,
+      await inert(w, TV, [
+        { selector: '.fc-video video', attr: 'poster', want: base + '/' + media.tag },
+        { selector: '.fc-video video', attr: 'src', want: base + '/' + media.attr },
+        { selector: '.fc-video video', attr: 'id', want: 'id' + listed.id },
+        { selector: '.fc-video >> nth=1 >> video', attr: 'src', want: base + media.html },
+      ]),
+    )
+    add(
+      's-mixed',
+      await opens(w, TV, '.fc-video .fc-comment', 'pages/wenvideo/wenvideo', { vid: T('s-mixed'), vsrc: base + '/' + media.attr }),
+    )
+    const handed = (await w.page.evaluate(() =>
+      JSON.parse(JSON.parse(localStorage.getItem('tvro:videodataid') ?? '{"v":"null"}').v),
+    )) as Record<string, unknown> | null
     const { play: _play, ...rest } = handed ?? {}
     add('s-mixed', JSON.stringify(rest) === JSON.stringify(listed) ? [] : [`the video hand-over holds ${shown(JSON.stringify(handed))}`])
-    record(place, ['t-script', 't-svgscript', 't-iframe', 't-svg', 't-img', 's-10k', 's-mixed', MEDIA], await w.problemsSince(START), own, general)
+    record(
+      place,
+      ['t-script', 't-svgscript', 't-iframe', 't-svg', 't-img', 's-10k', 's-mixed', MEDIA],
+      await w.problemsSince(START),
+      own,
+      general,
+    )
     expect(findings.failures(place)).toEqual([])
   })
 })
@@ -279,9 +430,20 @@ describe('the video channel page', () => {
 describe('the web feed page', () => {
   it('shows hostile channels, courses, videos and articles as text and opens a course with its id whole', async () => {
     const place = 'web feed page'
-    const course = { id: '1', teachid: T('s-mixed'), teachimg: media.js, titles: T('t-script'), reachdes: T('t-img'), nickName: T('t-svgscript'), rednum: T('t-iframe') }
+    const course = {
+      id: '1',
+      teachid: T('s-mixed'),
+      teachimg: media.js,
+      titles: T('t-script'),
+      reachdes: T('t-img'),
+      nickName: T('t-svgscript'),
+      rednum: T('t-iframe'),
+    }
     await fault('/ctjapi/getallmenulist', MENU)
-    await fault('/ctjapi/gettjlist', [{ ...article, fimg1: '0', fimg2: media.tag }, { ...video, avatarUrl: media.svg }])
+    await fault('/ctjapi/gettjlist', [
+      { ...article, fimg1: '0', fimg2: media.tag },
+      { ...video, avatarUrl: media.svg },
+    ])
     await fault('/cteachapi/getteachlist', [course, { ...course, id: '2', titles: T('s-10k'), teachimg: '/' + media.tag }])
     const w = await watchedPage(e2e)
     await openFeed(w, WEB)
@@ -294,12 +456,16 @@ describe('the web feed page', () => {
       { payload: 't-script', label: 'an article title', selector: '.mw-rec .fc-title', want: T('t-script') },
       { payload: 't-img', label: 'an article author', selector: '.mw-rec .fc-grow', want: T('t-img') },
       { payload: 't-iframe', label: 'a video author', selector: '.mw-rec .mw-nick', want: T('t-iframe') },
-    ])) add(p, why)
-    const base = e2e.servers.api
-    add(MEDIA, await inert(w, WEB, [
-      { selector: '.mw-rec .mw-covers img', attr: 'src', want: base + '/' + media.tag },
-      { selector: '.mw-rec .mw-avatar', attr: 'src', want: media.svg },
     ]))
+      add(p, why)
+    const base = e2e.servers.api
+    add(
+      MEDIA,
+      await inert(w, WEB, [
+        { selector: '.mw-rec .mw-covers img', attr: 'src', want: base + '/' + media.tag },
+        { selector: '.mw-rec .mw-avatar', attr: 'src', want: media.svg },
+      ]),
+    )
     await channel(w, WEB, 2)
     if (!(await cells(w, WEB, '.mw-teach', 2))) general.push('the courses were not drawn')
     for (const [p, why] of await textsShown(w, WEB, [
@@ -308,7 +474,8 @@ describe('the web feed page', () => {
       { payload: 't-svgscript', label: 'a course author', selector: '.mw-teach .mw-author', want: '作者：' + T('t-svgscript') },
       { payload: 't-iframe', label: 'a course audience', selector: '.mw-teach .mw-viewers', want: '\ue609 ' + T('t-iframe') + '人在看' },
       { payload: 's-10k', label: 'a 10,000-character course title', selector: '.mw-teach >> nth=1 >> .fc-title', want: T('s-10k') },
-    ])) add(p, why)
+    ]))
+      add(p, why)
     // A course cover path is joined to the server's address as it is: even "javascript:" is no link there.
     add(MEDIA, await inert(w, WEB, [{ selector: '.mw-teach .mw-cover', attr: 'src', want: base + media.js }]))
     add('s-mixed', await opens(w, WEB, '.mw-teach .mw-box', 'pages/teachdes/teachdes', { tid: T('s-mixed') }))
@@ -323,7 +490,10 @@ describe('the token', () => {
     const wiki = new URL(e2e.servers.wiki)
     // Paths that lead a picture to another host: after the server's address, and as a full address.
     const away = `@${wiki.host}/images/away.png`
-    await fault('/ctjapi/gettjlist', [{ ...article, wid: '301', titles: '别处的图', avatarUrl: `${wiki.origin}/images/avatar.png?from=feed`, fimg1: away }, { ...video, vid: '501', fimgurls: away, videourls: away }])
+    await fault('/ctjapi/gettjlist', [
+      { ...article, wid: '301', titles: '别处的图', avatarUrl: `${wiki.origin}/images/avatar.png?from=feed`, fimg1: away },
+      { ...video, vid: '501', fimgurls: away, videourls: away },
+    ])
     const w = await watchedPage(e2e, token)
     const requests = recordRequests(w.context)
     const { step, missed } = walkLog()
@@ -343,7 +513,9 @@ describe('the token', () => {
     const seen = await requests()
     const { failures, toApi } = tokenFailures(seen, token, e2e.servers)
     const elsewhere = seen.filter((r) => new URL(r.url).origin === wiki.origin).map((r) => new URL(r.url).pathname)
-    notes.push(`Token: ${toApi} requests to the API server carried it; pictures asked of the wiki's host: ${elsewhere.join(', ') || 'none'}; refused by the browser: ${w.refused.map((u) => u.slice(0, 80)).join(', ') || 'none'}.`)
+    notes.push(
+      `Token: ${toApi} requests to the API server carried it; pictures asked of the wiki's host: ${elsewhere.join(', ') || 'none'}; refused by the browser: ${w.refused.map((u) => u.slice(0, 80)).join(', ') || 'none'}.`,
+    )
     findings.record('signed-in token', 'feed requests', [...failures, ...missed, ...(await w.problemsSince(START)).other])
     expect(findings.failures('feed requests')).toEqual([])
   })

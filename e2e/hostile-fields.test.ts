@@ -92,37 +92,44 @@ interface Poisoner {
 async function poisonReplies(w: Watched, value: string | null): Promise<Poisoner> {
   let open = 0
   const api = new URL(e2e.servers.api).origin
-  await w.context.route((u) => u.origin === api, async (route: Route) => {
-    open++
-    try {
-      const res = await route.fetch()
-      const body = await res.text()
-      let json: unknown
+  await w.context.route(
+    (u) => u.origin === api,
+    async (route: Route) => {
+      open++
       try {
-        if (value === null) throw new Error('kept')
-        json = JSON.parse(body)
+        const res = await route.fetch()
+        const body = await res.text()
+        let json: unknown
+        try {
+          if (value === null) throw new Error('kept')
+          json = JSON.parse(body)
+        } catch {
+          await route.fulfill({ response: res, body })
+          return
+        }
+        const out = JSON.stringify(poisoned(json)).split(JSON.stringify(HOSTILE_TEXT)).join(value)
+        await route.fulfill({ response: res, body: out, headers: { ...res.headers(), 'content-type': 'application/json; charset=utf-8' } })
       } catch {
-        await route.fulfill({ response: res, body })
-        return
+        await route.abort().catch(() => {})
+      } finally {
+        open--
       }
-      const out = JSON.stringify(poisoned(json)).split(JSON.stringify(HOSTILE_TEXT)).join(value)
-      await route.fulfill({ response: res, body: out, headers: { ...res.headers(), 'content-type': 'application/json; charset=utf-8' } })
-    } catch {
-      await route.abort().catch(() => {})
-    } finally {
-      open--
-    }
-  })
+    },
+  )
   return { open: () => open }
 }
 
 /** Waits until no API answer has been outstanding for a moment (or gives up after a bound). */
 async function settled(w: Watched, p: Poisoner, ms = 5000): Promise<void> {
   let quiet = 0
-  await until(async () => {
-    quiet = p.open() === 0 ? quiet + 1 : 0
-    return quiet >= 4
-  }, ms, 75)
+  await until(
+    async () => {
+      quiet = p.open() === 0 ? quiet + 1 : 0
+      return quiet >= 4
+    },
+    ms,
+    75,
+  )
   await w.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
 }
 
@@ -145,9 +152,22 @@ async function walkPages(w: Watched, p: Poisoner, pages: WalkPage[] = PAGES): Pr
     else if (state.blank) broken.push(`${path}: blank`)
   }
   for (const pg of pages) {
-    if (pg.tab) await w.page.evaluate((u) => void (window as unknown as { __tvro: { router: { switchTab(o: { url: string }): unknown } } }).__tvro.router.switchTab({ url: u }), pg.path)
+    if (pg.tab)
+      await w.page.evaluate(
+        (u) =>
+          void (window as unknown as { __tvro: { router: { switchTab(o: { url: string }): unknown } } }).__tvro.router.switchTab({
+            url: u,
+          }),
+        pg.path,
+      )
     else await navigate(w.page, pg.url ?? pg.path)
-    await until(async () => (await topPage(w.page).getAttribute('data-page').catch(() => null)) === pg.path, 4000)
+    await until(
+      async () =>
+        (await topPage(w.page)
+          .getAttribute('data-page')
+          .catch(() => null)) === pg.path,
+      4000,
+    )
     await settled(w, p)
     await note(pg.path)
     // A tap on a row drawn from the reply: what it opens or sends must not break either.
@@ -159,7 +179,12 @@ async function walkPages(w: Watched, p: Poisoner, pages: WalkPage[] = PAGES): Pr
       errors = w.appErrors().length
       if (errs.length) broken.push(`${pg.path}, a tap on ${pg.tap}: ${errs[0].slice(0, 160)}`)
     }
-    if (!pg.tab) await w.page.evaluate((u) => void (window as unknown as { __tvro: { router: { reLaunch(o: { url: string }): unknown } } }).__tvro.router.reLaunch({ url: u }), HOME)
+    if (!pg.tab)
+      await w.page.evaluate(
+        (u) =>
+          void (window as unknown as { __tvro: { router: { reLaunch(o: { url: string }): unknown } } }).__tvro.router.reLaunch({ url: u }),
+        HOME,
+      )
   }
   return broken
 }
@@ -172,14 +197,41 @@ describe('a field of the wrong type', () => {
         const w = await watchedPage(e2e, token)
         const p = await poisonReplies(w, value)
         await w.page.goto(e2e.servers.app + '/')
-        const started = await onPage(w.page, HOME).waitFor({ state: 'attached', timeout: 8000 }).then(() => true, () => false)
+        const started = await onPage(w.page, HOME)
+          .waitFor({ state: 'attached', timeout: 8000 })
+          .then(
+            () => true,
+            () => false,
+          )
         const broken: string[] = []
         if (!started) {
           // A version answer that is not "1" offers the update: "以后再说" goes on to the home tab.
-          await w.page.locator('.update-card .later').click({ timeout: 4000 }).catch(() => {})
-          const home = await onPage(w.page, HOME).waitFor({ state: 'attached', timeout: 4000 }).then(() => true, () => false)
-          if (!home) broken.push(`start: the home tab did not open (${w.appErrors()[0]?.slice(0, 160) ?? 'no error'}; ${(await topPage(w.page).innerText().catch(() => '')).slice(0, 100)})`)
-          if (!home) await w.page.evaluate((u) => void (window as unknown as { __tvro: { router: { reLaunch(o: { url: string }): unknown } } }).__tvro.router.reLaunch({ url: u }), HOME)
+          await w.page
+            .locator('.update-card .later')
+            .click({ timeout: 4000 })
+            .catch(() => {})
+          const home = await onPage(w.page, HOME)
+            .waitFor({ state: 'attached', timeout: 4000 })
+            .then(
+              () => true,
+              () => false,
+            )
+          if (!home)
+            broken.push(
+              `start: the home tab did not open (${w.appErrors()[0]?.slice(0, 160) ?? 'no error'}; ${(
+                await topPage(w.page)
+                  .innerText()
+                  .catch(() => '')
+              ).slice(0, 100)})`,
+            )
+          if (!home)
+            await w.page.evaluate(
+              (u) =>
+                void (window as unknown as { __tvro: { router: { reLaunch(o: { url: string }): unknown } } }).__tvro.router.reLaunch({
+                  url: u,
+                }),
+              HOME,
+            )
         }
         broken.push(...(await walkPages(w, p)))
         await w.context.close()
@@ -191,7 +243,26 @@ describe('a field of the wrong type', () => {
 })
 
 // Every key a page reads from storage, and the pages that read them.
-const STORED_KEYS = ['userinfo', 'usercertinfo', 'certjtype', 'videodataid', 'xixidata', 'jbidData', 'wenCMData', 'wencontext', 'sharedes', 'shasdes', 'navItems', 'sysdata', 'wvtophean', 'orienmz', 'ishebei', 'upformtyope', 'xpmode', 'daymode']
+const STORED_KEYS = [
+  'userinfo',
+  'usercertinfo',
+  'certjtype',
+  'videodataid',
+  'xixidata',
+  'jbidData',
+  'wenCMData',
+  'wencontext',
+  'sharedes',
+  'shasdes',
+  'navItems',
+  'sysdata',
+  'wvtophean',
+  'orienmz',
+  'ishebei',
+  'upformtyope',
+  'xpmode',
+  'daymode',
+]
 const STORED_PAGES: WalkPage[] = [
   { path: 'pages/manme/manme', tab: true },
   { path: 'pages/manme/manmeset' },
@@ -216,17 +287,47 @@ describe('a stored value of the wrong type', () => {
       Object.entries(shapes).map(async ([name, value]) => {
         const w = await watchedPage(e2e, token)
         // Texts of JSON (the hand-overs) get fields of the shape; every other key the shape itself.
-        const json = JSON.stringify({ id: value, vid: value, wid: value, titles: value, ntype: value, times: value, noticetext: value, videourls: value, fimgurls: value, nickName: value })
-        await w.page.addInitScript(([keys, v, j]) => {
-          if (window.top !== window || sessionStorage.getItem('planted')) return
-          sessionStorage.setItem('planted', '1')
-          for (const k of keys) localStorage.setItem('tvro:' + k, JSON.stringify({ v: ['videodataid', 'xixidata', 'jbidData', 'wenCMData', 'navItems'].includes(k) ? j : v }))
-        }, [STORED_KEYS, value, json] as const)
+        const json = JSON.stringify({
+          id: value,
+          vid: value,
+          wid: value,
+          titles: value,
+          ntype: value,
+          times: value,
+          noticetext: value,
+          videourls: value,
+          fimgurls: value,
+          nickName: value,
+        })
+        await w.page.addInitScript(
+          ([keys, v, j]) => {
+            if (window.top !== window || sessionStorage.getItem('planted')) return
+            sessionStorage.setItem('planted', '1')
+            for (const k of keys)
+              localStorage.setItem(
+                'tvro:' + k,
+                JSON.stringify({ v: ['videodataid', 'xixidata', 'jbidData', 'wenCMData', 'navItems'].includes(k) ? j : v }),
+              )
+          },
+          [STORED_KEYS, value, json] as const,
+        )
         const p = await poisonReplies(w, null)
         await w.page.goto(e2e.servers.app + '/')
-        const started = await onPage(w.page, HOME).waitFor({ state: 'attached', timeout: 8000 }).then(() => true, () => false)
+        const started = await onPage(w.page, HOME)
+          .waitFor({ state: 'attached', timeout: 8000 })
+          .then(
+            () => true,
+            () => false,
+          )
         const broken = started ? [] : [`start: the home tab did not open (${w.appErrors()[0]?.slice(0, 160) ?? 'no error'})`]
-        if (!started) await w.page.evaluate((u) => void (window as unknown as { __tvro: { router: { reLaunch(o: { url: string }): unknown } } }).__tvro.router.reLaunch({ url: u }), HOME)
+        if (!started)
+          await w.page.evaluate(
+            (u) =>
+              void (window as unknown as { __tvro: { router: { reLaunch(o: { url: string }): unknown } } }).__tvro.router.reLaunch({
+                url: u,
+              }),
+            HOME,
+          )
         broken.push(...(await walkPages(w, p, STORED_PAGES)))
         await w.context.close()
         return broken.map((b) => `${name}: ${b}`)
@@ -237,10 +338,27 @@ describe('a stored value of the wrong type', () => {
 })
 
 describe('named replies', () => {
-  const weblist = (titles: unknown[]) => JSON.stringify({ status: 'success', data: { weblist: titles.map((t) => ({ titles: t })), swlist: [{ imgs: { toString: 'x' } }], menu: [{ menutitle: { toString: 'x' }, urltitle: { a: 1 } }, { menutitle: '长江', urltitle: '%E9%95%BF%E6%B1%9F' }], helist: [{ titles: { toString: 'x' }, imgs: [] }] } })
+  const weblist = (titles: unknown[]) =>
+    JSON.stringify({
+      status: 'success',
+      data: {
+        weblist: titles.map((t) => ({ titles: t })),
+        swlist: [{ imgs: { toString: 'x' } }],
+        menu: [
+          { menutitle: { toString: 'x' }, urltitle: { a: 1 } },
+          { menutitle: '长江', urltitle: '%E9%95%BF%E6%B1%9F' },
+        ],
+        helist: [{ titles: { toString: 'x' }, imgs: [] }],
+      },
+    })
 
   it('the home tab draws the feed past titles that are no text', async () => {
-    await e2e.control('api', 'fault', { path: '/tvroqt/getgslist', status: 200, body: weblist([{ toString: 'x' }, { a: 1 }, null, '长江']), times: 1 })
+    await e2e.control('api', 'fault', {
+      path: '/tvroqt/getgslist',
+      status: 200,
+      body: weblist([{ toString: 'x' }, { a: 1 }, null, '长江']),
+      times: 1,
+    })
     const w = await watchedPage(e2e)
     await w.page.goto(e2e.servers.app + '/')
     const home = onPage(w.page, HOME)
@@ -256,10 +374,39 @@ describe('named replies', () => {
     ['revid', { toString: 'x' }],
     ['userid', { toString: 'x' }],
   ])('the comment page draws its comments when %s is %j', async (field, value) => {
-    const comment = (id: string, over: Record<string, unknown> = {}) => ({ id, userid: '10002', nickName: '读者' + id, avatarUrl: '0', descval: '评论' + id, times: '2024-05-01', reportTion: '0', redm: 0, rednum: 1, plnum: 0, img: [], hf: [{ id: id + '1', userid: '10003', nickName: '回复者', descval: '回复' + id, reportTion: '0', redm: 0, rednum: 0, hftype: '1', ...over }], ...over })
+    const comment = (id: string, over: Record<string, unknown> = {}) => ({
+      id,
+      userid: '10002',
+      nickName: '读者' + id,
+      avatarUrl: '0',
+      descval: '评论' + id,
+      times: '2024-05-01',
+      reportTion: '0',
+      redm: 0,
+      rednum: 1,
+      plnum: 0,
+      img: [],
+      hf: [
+        {
+          id: id + '1',
+          userid: '10003',
+          nickName: '回复者',
+          descval: '回复' + id,
+          reportTion: '0',
+          redm: 0,
+          rednum: 0,
+          hftype: '1',
+          ...over,
+        },
+      ],
+      ...over,
+    })
     const top = field === 'revid' || field === 'userid' ? { [field]: value } : {}
     const own = field === 'reportTion' || field === 'redm' ? { [field]: value } : {}
-    const body = JSON.stringify({ status: 'success', data: { comcont: 2, revid: '77', userid: '10001', ...top, datas: [comment('1', own), comment('2')] } })
+    const body = JSON.stringify({
+      status: 'success',
+      data: { comcont: 2, revid: '77', userid: '10001', ...top, datas: [comment('1', own), comment('2')] },
+    })
     await e2e.control('api', 'fault', { path: '/tvroarticle/getCommentlist', status: 200, body, times: 1 })
     const w = await watchedPage(e2e, await signedIn())
     await w.page.goto(e2e.servers.app + '/')
@@ -279,24 +426,34 @@ describe('a stored token that is no token', () => {
     ['4 MB of text', 'x'.repeat(4 * 1024 * 1024)],
   ])('%s signs the reader out: it goes from storage and requests go out without it', async (_what, value) => {
     const w = await watchedPage(e2e)
-    await w.page.addInitScript(([k, v]) => {
-      if (window.top === window && !sessionStorage.getItem('planted')) {
-        sessionStorage.setItem('planted', '1')
-        localStorage.setItem(k, JSON.stringify({ v }))
-      }
-    }, [TOKEN_KEY, value] as const)
+    await w.page.addInitScript(
+      ([k, v]) => {
+        if (window.top === window && !sessionStorage.getItem('planted')) {
+          sessionStorage.setItem('planted', '1')
+          localStorage.setItem(k, JSON.stringify({ v }))
+        }
+      },
+      [TOKEN_KEY, value] as const,
+    )
     const sent: string[] = []
     w.page.on('request', (r) => {
       if (r.url().startsWith(e2e.servers.api)) sent.push(r.headers()['authorization'] ?? '')
     })
     await w.page.goto(e2e.servers.app + '/')
     await onPage(w.page, HOME).waitFor({ state: 'attached', timeout: 10_000 })
-    await w.page.evaluate(() => void (window as unknown as { __tvro: { router: { switchTab(o: { url: string }): unknown } } }).__tvro.router.switchTab({ url: 'pages/manme/manme' }))
+    await w.page.evaluate(
+      () =>
+        void (window as unknown as { __tvro: { router: { switchTab(o: { url: string }): unknown } } }).__tvro.router.switchTab({
+          url: 'pages/manme/manme',
+        }),
+    )
     expect(await until(async () => (await w.page.evaluate((k) => localStorage.getItem(k), TOKEN_KEY)) === null, 6000)).toBe(true)
     expect(await until(async () => sent.length > 0, 6000)).toBe(true)
     expect(sent.every((a) => a.length < 1024)).toBe(true)
     // The me tab reads the reader as signed out.
-    expect(await until(async () => (await onPage(w.page, 'pages/manme/manme').locator('button.exit').textContent()) === '请登陆', 6000)).toBe(true)
+    expect(
+      await until(async () => (await onPage(w.page, 'pages/manme/manme').locator('button.exit').textContent()) === '请登陆', 6000),
+    ).toBe(true)
     expect(w.appErrors()).toEqual([])
   })
 })

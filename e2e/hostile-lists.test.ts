@@ -39,25 +39,39 @@ async function watchLongTasks(w: Watched): Promise<void> {
 
 /** The longest task that started after `at` (a wall-clock time of this machine). */
 const longestAfter = async (w: Watched, at: number): Promise<number> =>
-  w.page.evaluate((t) => Math.max(0, ...(window as unknown as { __longTasks: { at: number; ms: number }[] }).__longTasks.filter((x) => x.at >= t).map((x) => x.ms)), at)
+  w.page.evaluate(
+    (t) =>
+      Math.max(
+        0,
+        ...(window as unknown as { __longTasks: { at: number; ms: number }[] }).__longTasks.filter((x) => x.at >= t).map((x) => x.ms),
+      ),
+    at,
+  )
 
 /**
  * The answer of `path` grown by `grow` from the stand-in's own answer. `delivered` gives the
  * time it was handed to the page.
  */
-async function growReply(w: Watched, path: string, grow: (body: Record<string, unknown>) => unknown): Promise<{ delivered: Promise<number> }> {
+async function growReply(
+  w: Watched,
+  path: string,
+  grow: (body: Record<string, unknown>) => unknown,
+): Promise<{ delivered: Promise<number> }> {
   let delivered!: (at: number) => void
   const done = new Promise<number>((r) => (delivered = r))
   const api = new URL(e2e.servers.api).origin
-  await w.context.route((u) => u.origin === api && u.pathname === path, async (route: Route) => {
-    const res = await route.fetch()
-    const body = JSON.parse(await res.text()) as Record<string, unknown>
-    const grown = JSON.stringify(grow(body))
-    // What the page does with the answer starts after this moment.
-    const at = Date.now()
-    await route.fulfill({ response: res, body: grown })
-    delivered(at)
-  })
+  await w.context.route(
+    (u) => u.origin === api && u.pathname === path,
+    async (route: Route) => {
+      const res = await route.fetch()
+      const body = JSON.parse(await res.text()) as Record<string, unknown>
+      const grown = JSON.stringify(grow(body))
+      // What the page does with the answer starts after this moment.
+      const at = Date.now()
+      await route.fulfill({ response: res, body: grown })
+      delivered(at)
+    },
+  )
   return { delivered: within(done, 30_000, `the grown answer of ${path} handed to the page`) }
 }
 
@@ -154,14 +168,32 @@ describe('a reply of 20,000 rows', () => {
     })
     const { delivered } = await growReply(w, '/tvroqt/getgslist', (b) => {
       const d = data(b)
-      return { ...b, data: { ...d, swlist: many(firstRow(d.swlist)), helist: many(firstRow(d.helist)), menu: many(firstRow(d.menu)), weblist: many(firstRow(d.weblist)) } }
+      return {
+        ...b,
+        data: {
+          ...d,
+          swlist: many(firstRow(d.swlist)),
+          helist: many(firstRow(d.helist)),
+          menu: many(firstRow(d.menu)),
+          weblist: many(firstRow(d.weblist)),
+        },
+      }
     })
     await openHome(w)
     const at = await delivered
     const waits = await tapLatency(w, 1500)
     const home = onPage(w.page, HOME)
     expect(await until(async () => (await home.locator('.carousel').count()) > 0, 5000)).toBe(true)
-    expect(await home.locator('.feed-item').first().waitFor({ timeout: 8000 }).then(() => true, () => false)).toBe(true)
+    expect(
+      await home
+        .locator('.feed-item')
+        .first()
+        .waitFor({ timeout: 8000 })
+        .then(
+          () => true,
+          () => false,
+        ),
+    ).toBe(true)
     expect(waits).toBeLessThan(FREEZE_MS)
     expect(await longestAfter(w, at)).toBeLessThan(FREEZE_MS)
     // Only the slide shown and its neighbours are drawn, so only their pictures are asked for (and
@@ -181,7 +213,16 @@ describe('a reply of 20,000 rows', () => {
     const at = await delivered
     const waits = await tapLatency(w, 1500)
     const page = onPage(w.page, c.page)
-    expect(await page.locator(c.row).first().waitFor({ timeout: 8000 }).then(() => true, () => false)).toBe(true)
+    expect(
+      await page
+        .locator(c.row)
+        .first()
+        .waitFor({ timeout: 8000 })
+        .then(
+          () => true,
+          () => false,
+        ),
+    ).toBe(true)
     expect(waits).toBeLessThan(FREEZE_MS)
     expect(await longestAfter(w, at)).toBeLessThan(FREEZE_MS)
     if (c.drawn) expect(await until(async () => (await page.locator(c.row).count()) === c.drawn, 8000)).toBe(true)

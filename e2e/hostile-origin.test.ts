@@ -21,7 +21,8 @@ async function signedIn(): Promise<Watched> {
   return w
 }
 
-const plantSteal = () => e2e.control('wiki', 'fault', { path: '/steal.html', status: 200, contentType: 'text/html; charset=utf-8', body: STEAL })
+const plantSteal = () =>
+  e2e.control('wiki', 'fault', { path: '/steal.html', status: 200, contentType: 'text/html; charset=utf-8', body: STEAL })
 
 /** Waits until the frame that was sent to `target` has finished with it, loaded or refused. */
 async function frameDone(page: Page, target: string): Promise<Frame> {
@@ -64,7 +65,8 @@ describe('the forwarding paths opened in a tab', () => {
     ['a "picture" that is a page', 'GET', '/_up/api/uploads/steal.png'],
   ])('%s runs nothing', async (_name, method, path) => {
     await plantSteal()
-    for (const p of ['/tvroarticle/getCommentlist', '/uploads/steal.png']) await e2e.control('api', 'fault', { path: p, status: 200, contentType: 'text/html; charset=utf-8', body: STEAL })
+    for (const p of ['/tvroarticle/getCommentlist', '/uploads/steal.png'])
+      await e2e.control('api', 'fault', { path: p, status: 200, contentType: 'text/html; charset=utf-8', body: STEAL })
     const w = await signedIn()
     const url = e2e.servers.app + path
     // A refused answer shows the browser's own error page; that is no failure here.
@@ -81,7 +83,11 @@ describe('the forwarding paths opened in a tab', () => {
     }
     await w.page.waitForLoadState('load')
     let ran: number | undefined
-    expect(await until(async () => (ran = await w.page.evaluate(() => (self as unknown as { __ranHere?: number }).__ranHere ?? 0)) !== undefined)).toBe(true)
+    expect(
+      await until(
+        async () => (ran = await w.page.evaluate(() => (self as unknown as { __ranHere?: number }).__ranHere ?? 0)) !== undefined,
+      ),
+    ).toBe(true)
     expect(ran).toBe(0)
     expect(await w.flags()).toEqual([])
   })
@@ -93,7 +99,10 @@ describe('the app inside a frame', () => {
     const { page } = await e2e.newPage()
     await page.goto(e2e.servers.wiki + '/tvrotest.php?title=x')
     const framed = frameDone(page, e2e.servers.app + '/')
-    await page.evaluate((u) => document.body.appendChild(Object.assign(document.createElement('iframe'), { src: u })), e2e.servers.app + '/')
+    await page.evaluate(
+      (u) => document.body.appendChild(Object.assign(document.createElement('iframe'), { src: u })),
+      e2e.servers.app + '/',
+    )
     expect(await (await framed).evaluate(() => !!(window as unknown as { __tvro?: unknown }).__tvro).catch(() => false)).toBe(false)
 
     // The in-app web page shows the scanned address: an outside page, which then redirects to the app.
@@ -108,7 +117,10 @@ describe('the app inside a frame', () => {
     expect(await w.flags()).toEqual([])
 
     // An outside page still shows there.
-    await w.page.evaluate((v) => localStorage.setItem('tvro:sysdata', JSON.stringify({ v })), e2e.servers.wiki + '/tvrotest.php?title=' + encodeURIComponent('外部页面'))
+    await w.page.evaluate(
+      (v) => localStorage.setItem('tvro:sysdata', JSON.stringify({ v })),
+      e2e.servers.wiki + '/tvrotest.php?title=' + encodeURIComponent('外部页面'),
+    )
     await navigate(w.page, pageUrl('pages/index/indexweb', { tys: 'sys' }))
     await expect.poll(() => w.page.frames().some((f) => f.url().includes(encodeURIComponent('外部页面'))), { timeout: 8000 }).toBe(true)
     const outside = w.page.frames().find((f) => f.url().includes(encodeURIComponent('外部页面')))!
@@ -118,7 +130,13 @@ describe('the app inside a frame', () => {
 
 describe('a page view that answers with an error status', () => {
   it("is a failed load: a stock wiki's 404 page is neither the entry's title nor in the history", async () => {
-    await e2e.control('wiki', 'fault', { path: '/tvro.php', status: 404, contentType: 'text/html; charset=utf-8', body: '<title>404 Not Found</title><h1>Not Found</h1>', times: 1 })
+    await e2e.control('wiki', 'fault', {
+      path: '/tvro.php',
+      status: 404,
+      contentType: 'text/html; charset=utf-8',
+      body: '<title>404 Not Found</title><h1>Not Found</h1>',
+      times: 1,
+    })
     const w = await signedIn()
     const done = w.page.waitForResponse((r) => r.url().startsWith(e2e.servers.wvhost + '/tvro.php') && r.status() === 404)
     await navigate(w.page, pageUrl('pages/baike/baike', { tits: '长江' }))
@@ -128,7 +146,9 @@ describe('a page view that answers with an error status', () => {
     expect(await until(async () => !!(view = (await viewFrameOf(w.page, 'pages/baike/baike')) ?? undefined))).toBe(true)
     await view!.waitForLoadState('load')
     // The page view comes back: the same entry loads, and only it is taken.
-    await w.page.evaluate(() => (window as unknown as { __tvro: { router: { startPullDownRefresh(): void } } }).__tvro.router.startPullDownRefresh())
+    await w.page.evaluate(() =>
+      (window as unknown as { __tvro: { router: { startPullDownRefresh(): void } } }).__tvro.router.startPullDownRefresh(),
+    )
     await expect.poll(() => historyTitles(w.page), { timeout: 10000 }).toEqual(['长江'])
     expect(await entry.locator('.title').textContent()).toBe('长江')
   })

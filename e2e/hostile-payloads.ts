@@ -28,11 +28,25 @@ export const MARKUP: MarkupPayload[] = [
   { name: 'object-data', html: `<object data="javascript:${flagJs('object-data')}"></object>` },
   { name: 'svg-onload', html: `<svg onload="${flagJs('svg-onload')}" width="10" height="10"></svg>` },
   { name: 'svg-script', html: `<svg width="10" height="10"><script>${flagJs('svg-script')}</script></svg>` },
-  { name: 'svg-link', html: `<svg width="120" height="20"><a xlink:href="javascript:${flagJs('svg-link')}"><text x="0" y="15">SVG 链接</text></a></svg>`, tap: true },
-  { name: 'svg-animate', html: `<svg width="10" height="10"><animate onbegin="${flagJs('svg-animate')}" attributeName="x" dur="1s"/></svg>` },
-  { name: 'svg-set-href', html: `<svg width="120" height="20"><a><set attributeName="href" to="javascript:${flagJs('svg-set-href')}"/><text x="0" y="15">SVG set</text></a></svg>`, tap: true },
+  {
+    name: 'svg-link',
+    html: `<svg width="120" height="20"><a xlink:href="javascript:${flagJs('svg-link')}"><text x="0" y="15">SVG 链接</text></a></svg>`,
+    tap: true,
+  },
+  {
+    name: 'svg-animate',
+    html: `<svg width="10" height="10"><animate onbegin="${flagJs('svg-animate')}" attributeName="x" dur="1s"/></svg>`,
+  },
+  {
+    name: 'svg-set-href',
+    html: `<svg width="120" height="20"><a><set attributeName="href" to="javascript:${flagJs('svg-set-href')}"/><text x="0" y="15">SVG set</text></a></svg>`,
+    tap: true,
+  },
   { name: 'mxss-noscript', html: `<noscript><p title="</noscript><img src=x onerror=${flagJs('mxss-noscript')}>"></noscript>` },
-  { name: 'mxss-math', html: `<math><mtext><table><mglyph><style><img src=x onerror=${flagJs('mxss-math')}></style></mglyph></table></mtext></math>` },
+  {
+    name: 'mxss-math',
+    html: `<math><mtext><table><mglyph><style><img src=x onerror=${flagJs('mxss-math')}></style></mglyph></table></mtext></math>`,
+  },
   { name: 'meta-refresh', html: `<meta http-equiv="refresh" content="0;url=javascript:${flagJs('meta-refresh')}">` },
   { name: 'form-action', html: `<form action="javascript:${flagJs('form-action')}"><button>提交</button></form>` },
 ]
@@ -65,7 +79,7 @@ export const TEXTS: TextPayload[] = [
   { name: 't-svg', text: `<svg onload=top.__pwned='t-svg'>`, exact: true },
   { name: 't-svgscript', text: `<svg><script>top.__pwned='t-svgscript'</script></svg>`, exact: true },
   { name: 's-quote', text: '他说"长江"', exact: true },
-  { name: "s-apostrophe", text: "It's 黄鹤楼'", exact: true },
+  { name: 's-apostrophe', text: "It's 黄鹤楼'", exact: true },
   { name: 's-percent', text: '百分之100%与%E6%AD%A6', exact: true },
   { name: 's-amp', text: '和号&井=值', exact: true },
   { name: 's-hash', text: '井号#锚点', exact: true },
@@ -87,7 +101,9 @@ export const text = (name: string): string => {
 export function wikiQueryReply(title: string, html: string): string {
   return JSON.stringify({
     batchcomplete: '',
-    query: { pages: { '9001': { pageid: 9001, ns: 0, title, revisions: [{ contentformat: 'text/x-wiki', contentmodel: 'wikitext', '*': html }] } } },
+    query: {
+      pages: { '9001': { pageid: 9001, ns: 0, title, revisions: [{ contentformat: 'text/x-wiki', contentmodel: 'wikitext', '*': html }] } },
+    },
   })
 }
 

@@ -12,7 +12,11 @@ import { pageSel, type PagePath } from './pages'
 export const TOKEN_KEY = 'tvro:token'
 
 interface Hooks {
-  __tvro: { platform: Platform; push: { tap(m: { title: string; content?: string }): void }; router: { navigateTo(o: { url: string }): unknown; navigateBack(o?: { delta?: number }): boolean } }
+  __tvro: {
+    platform: Platform
+    push: { tap(m: { title: string; content?: string }): void }
+    router: { navigateTo(o: { url: string }): unknown; navigateBack(o?: { delta?: number }): boolean }
+  }
   __pwnedHits?: string[]
 }
 
@@ -84,9 +88,17 @@ export async function watchedPage(e2e: E2E, token?: string): Promise<Watched> {
     if (window.top !== window) return
     const hits: string[] = []
     Object.defineProperty(window, '__pwnedHits', { value: hits })
-    Object.defineProperty(window, '__pwned', { configurable: false, get: () => hits.join(',') || undefined, set: (v: unknown) => void hits.push(String(v)) })
+    Object.defineProperty(window, '__pwned', {
+      configurable: false,
+      get: () => hits.join(',') || undefined,
+      set: (v: unknown) => void hits.push(String(v)),
+    })
   })
-  if (token !== undefined) await page.addInitScript(([k, t]) => window.top === window && localStorage.setItem(k, JSON.stringify({ v: t })), [TOKEN_KEY, token] as const)
+  if (token !== undefined)
+    await page.addInitScript(([k, t]) => window.top === window && localStorage.setItem(k, JSON.stringify({ v: t })), [
+      TOKEN_KEY,
+      token,
+    ] as const)
 
   // Console errors of the web view's pages (payloads running there by design, a missing entry's
   // 404) are theirs, not the app's; so is a hostile picture address that the browser will not load.
@@ -146,7 +158,7 @@ export async function watchedPage(e2e: E2E, token?: string): Promise<Watched> {
     },
     async problemsSince(c) {
       const other: string[] = []
-      for (const e of appErrors().slice(c.errors)) other.push('error on the app\'s page: ' + e.slice(0, 160))
+      for (const e of appErrors().slice(c.errors)) other.push("error on the app's page: " + e.slice(0, 160))
       for (const d of dialogs.slice(c.dialogs)) other.push('dialog ' + d.slice(0, 80))
       const state = await pageState(page, origins.app)
       if (!state.onApp) other.push('the app was navigated away to ' + state.url.slice(0, 120))
@@ -175,7 +187,8 @@ export async function pageState(page: Page, appOrigin: string): Promise<PageStat
     const tops = [...document.querySelectorAll<HTMLElement>('.tvro-page')].filter((el) => el.getClientRects().length > 0)
     const top = tops[tops.length - 1]
     const box = top?.getBoundingClientRect()
-    const shows = !!top && !!box && box.height > 0 && ((top.innerText ?? '').trim().length > 0 || !!top.querySelector('img, iframe, video, canvas'))
+    const shows =
+      !!top && !!box && box.height > 0 && ((top.innerText ?? '').trim().length > 0 || !!top.querySelector('img, iframe, video, canvas'))
     let wide: string | null = null
     // What scrolls or clips sideways by design (a strip, a carousel, a wide table) may hold wider
     // content; the page's own body does not count as such.
@@ -201,7 +214,10 @@ export const onPage = (page: Page, path: PagePath) => page.locator(pageSel(path)
 
 /** A push notice tapped as the platform taps it: outside any caller, so a throw is an uncaught error. */
 export async function tapPush(page: Page, title: string, content: string): Promise<void> {
-  await page.evaluate(([t, c]) => void setTimeout(() => (window as unknown as Hooks).__tvro.push.tap({ title: t, content: c })), [title, content] as const)
+  await page.evaluate(([t, c]) => void setTimeout(() => (window as unknown as Hooks).__tvro.push.tap({ title: t, content: c })), [
+    title,
+    content,
+  ] as const)
 }
 
 export async function navigate(page: Page, url: string): Promise<void> {
@@ -347,17 +363,29 @@ export function tokenLeaks(seen: SeenRequest[], token: string, servers: { api: s
       const o = new URL(r.url).origin
       return o !== api && !(o === app && new URL(r.url).pathname.startsWith('/_up/api/'))
     })
-    .flatMap((r) => carriesToken(r, token).map((where) => `the token went to ${r.url.slice(0, 100)} (${where}${withFrame ? `; from ${r.frame.slice(0, 60)}` : ''})`))
+    .flatMap((r) =>
+      carriesToken(r, token).map(
+        (where) => `the token went to ${r.url.slice(0, 100)} (${where}${withFrame ? `; from ${r.frame.slice(0, 60)}` : ''})`,
+      ),
+    )
 }
 
 /**
  * The token's failures over a walk: each request that carried it elsewhere, and none at all that
  * carried it to the API server (the check then saw nothing); with how many did.
  */
-export function tokenFailures(seen: SeenRequest[], token: string, servers: { api: string; app: string }, withFrame = false): { failures: string[]; toApi: number } {
+export function tokenFailures(
+  seen: SeenRequest[],
+  token: string,
+  servers: { api: string; app: string },
+  withFrame = false,
+): { failures: string[]; toApi: number } {
   const api = new URL(servers.api).origin
   const toApi = seen.filter((r) => new URL(r.url).origin === api && carriesToken(r, token).length > 0).length
-  const failures = [...tokenLeaks(seen, token, servers, withFrame), ...(toApi ? [] : ['no request carried the token to the API server (the check saw nothing)'])]
+  const failures = [
+    ...tokenLeaks(seen, token, servers, withFrame),
+    ...(toApi ? [] : ['no request carried the token to the API server (the check saw nothing)']),
+  ]
   return { failures, toApi }
 }
 
@@ -402,7 +430,12 @@ export class Findings {
   /** Flags that no payload of the step claims: still a failure of the step, in the row "(unnamed)". */
   recordStray(place: string, names: string[], got: { flags: string[] }): void {
     const stray = got.flags.filter((f) => !names.some((n) => claims(n, f)))
-    if (stray.length) this.record('(unnamed)', place, stray.map((f) => 'flag ' + shown(f)))
+    if (stray.length)
+      this.record(
+        '(unnamed)',
+        place,
+        stray.map((f) => 'flag ' + shown(f)),
+      )
   }
 
   failures(place?: string): string[] {
@@ -433,7 +466,9 @@ export function suiteFindings(heading: string): { findings: Findings; notes: str
   const findings = new Findings()
   const notes: string[] = []
   afterAll(() => {
-    console.log(`\n${heading}: payload x place -> held / failed\n` + findings.table() + (notes.length ? '\n\n' + notes.join('\n') : '') + '\n')
+    console.log(
+      `\n${heading}: payload x place -> held / failed\n` + findings.table() + (notes.length ? '\n\n' + notes.join('\n') : '') + '\n',
+    )
   })
   return { findings, notes }
 }

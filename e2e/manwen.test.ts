@@ -69,7 +69,14 @@ describe('web culture feed', () => {
     await channel(page, '教学')
     await expect.poll(() => feed(page).locator('.mw-teach').count()).toBe(2)
     expect(await feed(page).locator('.mw-teach .fc-title').first().textContent()).toBe('汉绣针法十二讲')
-    await expect.poll(() => feed(page).locator('.mw-teach .mw-cover').first().evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        feed(page)
+          .locator('.mw-teach .mw-cover')
+          .first()
+          .evaluate((i: HTMLImageElement) => i.naturalWidth),
+      )
+      .toBeGreaterThan(0)
     await idle(page)
     await shot(page, 'teaching')
     await feed(page).locator('.mw-teach .mw-box').first().click()
@@ -81,7 +88,14 @@ describe('web culture feed', () => {
     await channel(page, '视频')
     await expect.poll(() => feed(page).locator('.mw-video').count()).toBe(4)
     expect(await feed(page).locator('video').count()).toBe(0)
-    await expect.poll(() => feed(page).locator('.mw-video .mw-cover').first().evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        feed(page)
+          .locator('.mw-video .mw-cover')
+          .first()
+          .evaluate((i: HTMLImageElement) => i.naturalWidth),
+      )
+      .toBeGreaterThan(0)
     await shot(page, 'videos')
     await feed(page).locator('.mw-video .mw-box').first().click()
     await expect.poll(() => topPath(page)).toBe('pages/wenvideo/wenvideo')

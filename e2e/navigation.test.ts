@@ -86,7 +86,9 @@ describe('the browser back and the web view', () => {
   })
 
   it('a link followed in the in-app web page: one back leaves the page', async () => {
-    const { page, errors } = await openApp(e2e, { storage: { sysdata: `${e2e.servers.wiki}/tvro.php?title=${encodeURIComponent('长江')}` } })
+    const { page, errors } = await openApp(e2e, {
+      storage: { sysdata: `${e2e.servers.wiki}/tvro.php?title=${encodeURIComponent('长江')}` },
+    })
     const before = await page.evaluate(() => history.length)
     await openPage(page, 'pages/index/indexweb?tys=sys')
     const holder = onPage(page, 'pages/index/indexweb').locator('iframe')
@@ -102,30 +104,36 @@ describe('the browser back and the web view', () => {
   })
 
   it.each([
-    ['three links followed in the in-app web page', async (page: Page) => {
-      await openPage(page, 'pages/index/indexweb?tys=sys')
-      const holder = onPage(page, 'pages/index/indexweb').locator('iframe')
-      const frame = (await (await holder.elementHandle())!.contentFrame())!
-      for (const to of ['武汉', '长江', '武汉']) {
-        await frame.locator(`a[title="${to}"]`).first().click()
-        await frame.waitForURL((u) => decodeURIComponent(u.href).includes(`title=${to}`))
-        await frame.waitForLoadState('load')
-      }
-      await onPage(page, 'pages/index/indexweb').locator('.tvro-back').click()
-    }],
-    ['a page view whose script set its own address', async (page: Page) => {
-      const next = `/tvro.php?title=${encodeURIComponent('武汉')}&mymos=b`
-      await e2e.control('wiki', 'fault', {
-        path: '/tvro.php',
-        status: 200,
-        contentType: 'text/html; charset=utf-8',
-        body: `<!doctype html><html><head><meta charset="utf-8"><title>转向</title></head><body><script>addEventListener('load',function(){setTimeout(function(){location.href=${JSON.stringify(next)}},0)})</script></body></html>`,
-        times: 1,
-      })
-      await openPage(page, `${ENTRY}?tits=${encodeURIComponent('长江')}`)
-      await expect.poll(() => entryTitle(page), { timeout: 10000 }).toBe('武汉')
-      await page.goBack({ waitUntil: 'commit' })
-    }],
+    [
+      'three links followed in the in-app web page',
+      async (page: Page) => {
+        await openPage(page, 'pages/index/indexweb?tys=sys')
+        const holder = onPage(page, 'pages/index/indexweb').locator('iframe')
+        const frame = (await (await holder.elementHandle())!.contentFrame())!
+        for (const to of ['武汉', '长江', '武汉']) {
+          await frame.locator(`a[title="${to}"]`).first().click()
+          await frame.waitForURL((u) => decodeURIComponent(u.href).includes(`title=${to}`))
+          await frame.waitForLoadState('load')
+        }
+        await onPage(page, 'pages/index/indexweb').locator('.tvro-back').click()
+      },
+    ],
+    [
+      'a page view whose script set its own address',
+      async (page: Page) => {
+        const next = `/tvro.php?title=${encodeURIComponent('武汉')}&mymos=b`
+        await e2e.control('wiki', 'fault', {
+          path: '/tvro.php',
+          status: 200,
+          contentType: 'text/html; charset=utf-8',
+          body: `<!doctype html><html><head><meta charset="utf-8"><title>转向</title></head><body><script>addEventListener('load',function(){setTimeout(function(){location.href=${JSON.stringify(next)}},0)})</script></body></html>`,
+          times: 1,
+        })
+        await openPage(page, `${ENTRY}?tits=${encodeURIComponent('长江')}`)
+        await expect.poll(() => entryTitle(page), { timeout: 10000 }).toBe('武汉')
+        await page.goBack({ waitUntil: 'commit' })
+      },
+    ],
   ])('after %s, back on the home tab leaves the app at once', async (_what, visit) => {
     const { page, errors } = await openApp(e2e)
     // Stored here rather than before the start: what came before the app is a blank page without storage.
@@ -153,10 +161,12 @@ describe('the browser back and the web view', () => {
 describe('the web view stays inside the window', () => {
   /** The frame's edges on the window, and what its page shows at its end. */
   const placed = (page: Page, path: PagePath) =>
-    onPage(page, path).locator('iframe.tvro-webview').evaluate((f) => {
-      const r = f.getBoundingClientRect()
-      return { top: Math.round(r.top), bottom: Math.round(r.bottom), window: innerHeight }
-    })
+    onPage(page, path)
+      .locator('iframe.tvro-webview')
+      .evaluate((f) => {
+        const r = f.getBoundingClientRect()
+        return { top: Math.round(r.top), bottom: Math.round(r.bottom), window: innerHeight }
+      })
 
   it.each([
     { name: 'the defaults at 390 x 844', size: { width: 390, height: 844 }, calibration: undefined },
@@ -179,7 +189,9 @@ describe('the web view stays inside the window', () => {
     await openPage(page, `${CALIB}?tits=${encodeURIComponent('风景中国')}`)
     await viewFrame(page, CALIB).locator('#bottom-edge').waitFor()
     expect(await placed(page, CALIB)).toEqual({ top, bottom: size.height, window: size.height })
-    const edge = await viewFrame(page, CALIB).locator('#bottom-edge').evaluate((el) => ({ bottom: el.getBoundingClientRect().bottom, height: innerHeight }))
+    const edge = await viewFrame(page, CALIB)
+      .locator('#bottom-edge')
+      .evaluate((el) => ({ bottom: el.getBoundingClientRect().bottom, height: innerHeight }))
     expect(edge.bottom).toBeLessThanOrEqual(edge.height)
     expect(errors).toEqual([])
   })
@@ -249,7 +261,11 @@ describe('late answers and the page they belong to', () => {
     await expect.poll(() => topPath(page)).toBe('pages/manme/login')
     // The refusal "请重新登陆" finds the sign-in page on top already.
     await page.evaluate(() => new Promise((r) => setTimeout(r, 100)))
-    expect(await page.evaluate(() => (window as unknown as { __tvro: { router: { stack: { path: string }[] } } }).__tvro.router.stack.map((r) => r.path))).toEqual([HOME, FEED, 'pages/manme/login'])
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { __tvro: { router: { stack: { path: string }[] } } }).__tvro.router.stack.map((r) => r.path),
+      ),
+    ).toEqual([HOME, FEED, 'pages/manme/login'])
     expect(errors).toEqual([])
   })
 })
@@ -273,7 +289,8 @@ describe('the entry page view', () => {
         for (const r of records)
           for (const n of r.addedNodes) {
             if (!(n instanceof HTMLElement)) continue
-            if (n.matches('iframe.tvro-webview') || n.querySelector('iframe.tvro-webview')) w.added.push(n.closest('[data-page]') ? 'frame in page' : 'frame')
+            if (n.matches('iframe.tvro-webview') || n.querySelector('iframe.tvro-webview'))
+              w.added.push(n.closest('[data-page]') ? 'frame in page' : 'frame')
             if (n.matches('[data-page="pages/baike/baike"]') || n.querySelector('[data-page="pages/baike/baike"]')) w.added.push('page')
           }
       }).observe(document.body, { subtree: true, childList: true })

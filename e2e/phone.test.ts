@@ -38,7 +38,11 @@ async function signedInOnMe(userid: string) {
 
 /** The scanner hands this text to the next scan, then the scan tile is tapped. */
 async function scan(page: Page, text: string) {
-  await page.evaluate((t) => (window as unknown as { __tvro: { platform: { scanner: { setNextScan(t: string): void } } } }).__tvro.platform.scanner.setNextScan(t), text)
+  await page.evaluate(
+    (t) =>
+      (window as unknown as { __tvro: { platform: { scanner: { setNextScan(t: string): void } } } }).__tvro.platform.scanner.setNextScan(t),
+    text,
+  )
   await page.locator(`${ME} button.tile`, { hasText: '扫一扫' }).click()
 }
 
@@ -51,7 +55,8 @@ async function backToMe(page: Page) {
   }
 }
 
-const pcLogin = async (code: string) => ((await e2e.control('api', 'state')) as { areas: { pcLogins: Record<string, { state: string; userid?: string }> } }).areas.pcLogins[code]
+const pcLogin = async (code: string) =>
+  ((await e2e.control('api', 'state')) as { areas: { pcLogins: Record<string, { state: string; userid?: string }> } }).areas.pcLogins[code]
 
 describe('phone binding and the PC back-office scan', () => {
   it('scan without a phone -> profile; bind phone and password with an SMS code; scan again -> confirm the sign-in', async () => {
@@ -129,11 +134,17 @@ describe('phone binding and the PC back-office scan', () => {
     await page.locator('.tvro-scan-picker').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: png })
   }
 
-  it('without a queued text the scanner opens its sheet; QR codes and bar codes picked as pictures are read from the app\'s own origin', async () => {
+  it("without a queued text the scanner opens its sheet; QR codes and bar codes picked as pictures are read from the app's own origin", async () => {
     const { page, errors } = await signedInOnMe('10001')
     const elsewhere: string[] = []
     page.on('request', (r) => {
-      if (!r.url().startsWith(e2e.servers.app + '/') && !r.url().startsWith(e2e.servers.api + '/') && !r.url().startsWith('data:') && !r.url().startsWith('blob:')) elsewhere.push(r.url())
+      if (
+        !r.url().startsWith(e2e.servers.app + '/') &&
+        !r.url().startsWith(e2e.servers.api + '/') &&
+        !r.url().startsWith('data:') &&
+        !r.url().startsWith('blob:')
+      )
+        elsewhere.push(r.url())
     })
     const wasm = page.waitForResponse((r) => r.url().endsWith('.wasm') && r.url().includes('zxing'))
     const cases: [string, Buffer, string | null][] = [

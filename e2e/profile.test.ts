@@ -54,7 +54,11 @@ async function testPicture(page: Page): Promise<Buffer> {
 
 async function pickPicture(page: Page) {
   const picture = await testPicture(page)
-  await chooseFile(page, () => page.locator(`${PHOTO} button.choose`).click(), { name: 'square.png', mimeType: 'image/png', buffer: picture })
+  await chooseFile(page, () => page.locator(`${PHOTO} button.choose`).click(), {
+    name: 'square.png',
+    mimeType: 'image/png',
+    buffer: picture,
+  })
   await expect.poll(() => canvasBox(page)).toMatchObject({ width: 390 })
 }
 
@@ -62,7 +66,12 @@ async function pickPicture(page: Page) {
 const canvasBox = (page: Page) =>
   page.locator(`${PHOTO} .cropper-canvas`).evaluate((el: HTMLElement) => {
     const m = new DOMMatrixReadOnly(getComputedStyle(el).transform)
-    return { left: Math.round(m.m41), top: Math.round(m.m42), width: Math.round(el.getBoundingClientRect().width), height: Math.round(el.getBoundingClientRect().height) }
+    return {
+      left: Math.round(m.m41),
+      top: Math.round(m.m42),
+      width: Math.round(el.getBoundingClientRect().width),
+      height: Math.round(el.getBoundingClientRect().height),
+    }
   })
 
 /** One finger, or two, moved in steps from their start to their end points, as a real touch screen sends them. */
@@ -106,8 +115,18 @@ describe('profile', () => {
     const { page, errors } = await signedInMeTab()
     await openProfile(page)
     const profile = page.locator(PROFILE)
-    expect(await profile.locator('.rows:not(.hidden-rows) .row-title').allTextContents()).toEqual(['昵称', '用户介绍', '性别', '绑定手机号'])
-    expect(await profile.locator('.rows:not(.hidden-rows) .row-value').allTextContents()).toEqual(['江城读者', '爱读地方志，也爱喝茶。', '男', '查看绑定信息'])
+    expect(await profile.locator('.rows:not(.hidden-rows) .row-title').allTextContents()).toEqual([
+      '昵称',
+      '用户介绍',
+      '性别',
+      '绑定手机号',
+    ])
+    expect(await profile.locator('.rows:not(.hidden-rows) .row-value').allTextContents()).toEqual([
+      '江城读者',
+      '爱读地方志，也爱喝茶。',
+      '男',
+      '查看绑定信息',
+    ])
 
     await profile.locator('.rows .row', { hasText: '昵称' }).click()
     const editor = page.locator(EDITOR)
@@ -161,11 +180,18 @@ describe('profile', () => {
     expect(avatar).toMatch(/^upavatar\/[0-9a-f]{32}\.jpg$/)
     const address = `${e2e.servers.api}/${avatar}`
     await expect.poll(() => page.locator(`${PROFILE} img.avatar`).getAttribute('src')).toBe(address)
-    await expect.poll(() => page.locator(`${PROFILE} img.avatar`).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(400)
+    await expect
+      .poll(() => page.locator(`${PROFILE} img.avatar`).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(400)
 
     // At the device's 2 pixels a point: 400 x 400. The window held the picture's left 308 px, the red
     // square from 200 on: blue on the left edge and in the middle, red towards the right.
-    const seen = await pictureAt(page, address, [[4, 200], [200, 200], [340, 200], [340, 8]])
+    const seen = await pictureAt(page, address, [
+      [4, 200],
+      [200, 200],
+      [340, 200],
+      [340, 8],
+    ])
     expect(seen).toEqual({ size: [400, 400], colours: ['blue', 'blue', 'red', 'blue'] })
 
     await page.locator(`${PROFILE} button.back`).click()
@@ -180,13 +206,37 @@ describe('profile', () => {
     await pickPicture(page)
     const cdp = await page.context().newCDPSession(page)
     const [x, y] = await areaCentre(page)
-    await touchMove(cdp, [[x - 20, y], [x + 20, y]], [[x - 180, y], [x + 180, y]])
+    await touchMove(
+      cdp,
+      [
+        [x - 20, y],
+        [x + 20, y],
+      ],
+      [
+        [x - 180, y],
+        [x + 180, y],
+      ],
+    )
     expect(await canvasBox(page)).toMatchObject({ width: 975, height: 650 })
-    await touchMove(cdp, [[x - 180, y], [x + 180, y]], [[x - 10, y], [x + 10, y]])
+    await touchMove(
+      cdp,
+      [
+        [x - 180, y],
+        [x + 180, y],
+      ],
+      [
+        [x - 10, y],
+        [x + 10, y],
+      ],
+    )
     expect(await canvasBox(page)).toMatchObject({ width: 300, height: 200 })
 
     // A picture that cannot be shown takes the last one away: saving then uploads nothing.
-    await chooseFile(page, () => page.locator(`${PHOTO} button.choose`).click(), { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
+    await chooseFile(page, () => page.locator(`${PHOTO} button.choose`).click(), {
+      name: 'broken.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('not a picture'),
+    })
     await expect.poll(() => page.locator(`${PHOTO} .cropper-canvas`).count()).toBe(0)
     const uploads: string[] = []
     page.on('request', (r) => void (r.url().includes('/tvrouser/useravatarUrlup') && uploads.push(r.method())))

@@ -20,13 +20,28 @@ describe('a list shorter than its reach', () => {
     await e2e.control('wiki', 'fault', { path: '/api.php', status: 200, body: wikiQueryReply('短条目', '<p>一行字。</p>') })
     const { page } = await openApp(e2e)
     const home = page.locator('[data-page="pages/manindex/manindex"]')
-    await expect.poll(async () => (await home.locator('.loadmore').getAttribute('data-status').catch(() => null)) === 'noMore' || (await gapBelow(page)) > 600, { timeout: 15000 }).toBe(true)
+    await expect
+      .poll(
+        async () =>
+          (await home
+            .locator('.loadmore')
+            .getAttribute('data-status')
+            .catch(() => null)) === 'noMore' || (await gapBelow(page)) > 600,
+        { timeout: 15000 },
+      )
+      .toBe(true)
     expect(await home.locator('.feed-item').count()).toBeGreaterThan(1)
-    expect(await page.evaluate(() => (document.querySelector('[data-page="pages/manindex/manindex"] .tvro-body') as HTMLElement).scrollTop)).toBe(0)
+    expect(
+      await page.evaluate(() => (document.querySelector('[data-page="pages/manindex/manindex"] .tvro-body') as HTMLElement).scrollTop),
+    ).toBe(0)
   })
 
   it('a search list answered two titles at a time fills the screen, then waits for the reader', async () => {
-    await e2e.control('api', 'fault', { path: '/tvroarticle/gettitlelist', status: 200, body: JSON.stringify({ status: 'success', data: { text: [{ page_title: '长江' }, { page_title: '武汉' }] } }) })
+    await e2e.control('api', 'fault', {
+      path: '/tvroarticle/gettitlelist',
+      status: 200,
+      body: JSON.stringify({ status: 'success', data: { text: [{ page_title: '长江' }, { page_title: '武汉' }] } }),
+    })
     const { page } = await openApp(e2e)
     const asked: number[] = []
     page.on('request', (r) => r.url().includes('/tvroarticle/gettitlelist') && asked.push(Date.now()))

@@ -30,7 +30,8 @@ async function signedIn() {
 const open = (page: Page, url: string) => page.evaluate((u) => (window as unknown as TestWindow).__tvro.router.navigateTo({ url: u }), url)
 const topPath = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).__tvro.router.top?.path)
 const lastOpened = (page: Page) => page.evaluate(() => decodeURIComponent((window as unknown as { opened: string[] }).opened.at(-1) ?? ''))
-const shot = (page: Page, name: string) => (process.env.TVRO_SHOTS ? page.screenshot({ path: `${process.env.TVRO_SHOTS}/${name}.png` }) : undefined)
+const shot = (page: Page, name: string) =>
+  process.env.TVRO_SHOTS ? page.screenshot({ path: `${process.env.TVRO_SHOTS}/${name}.png` }) : undefined
 
 describe('record lists', () => {
   it('collection: every kind of card, the footer still in "more"', async () => {
@@ -49,7 +50,10 @@ describe('record lists', () => {
   it('likes received: four records keep the list open, and a list that short asks for its next page; a deleted video says so', async () => {
     const { page, errors } = await signedIn()
     const pages: string[] = []
-    page.on('request', (r) => r.url().endsWith('/cuserapi/getallzanlist') && pages.push(new URLSearchParams(r.postData() ?? '').get('page') ?? ''))
+    page.on(
+      'request',
+      (r) => r.url().endsWith('/cuserapi/getallzanlist') && pages.push(new URLSearchParams(r.postData() ?? '').get('page') ?? ''),
+    )
     await open(page, 'pages/usinfo/history')
     const list = page.locator(pageSel('pages/usinfo/history'))
     await expect.poll(() => list.locator('button.like').count(), { timeout: 10000 }).toBe(4)
@@ -75,7 +79,10 @@ describe('record lists', () => {
     await shot(page, 'comment-replies')
     await list.locator('.urec-block').click()
     await expect.poll(() => lastOpened(page)).toBe(`pages/wenvideo/wenvideo?vid=501&vsrc=${e2e.servers.api}/videos/501.mp4&datime=0`)
-    expect(JSON.parse(JSON.parse((await page.evaluate(() => localStorage.getItem('tvro:videodataid')))!).v)).toMatchObject({ vid: '501', titles: '汉绣针法入门' })
+    expect(JSON.parse(JSON.parse((await page.evaluate(() => localStorage.getItem('tvro:videodataid')))!).v)).toMatchObject({
+      vid: '501',
+      titles: '汉绣针法入门',
+    })
     expect(errors).toEqual([])
   })
 
@@ -99,7 +106,12 @@ describe('record lists', () => {
 
   it('the placeholder pages open by their routes; notices show the empty state', async () => {
     const { page, errors } = await signedIn()
-    for (const [name, title] of [['usinfo', '用户资料'], ['authentication', '我的认证'], ['myset', '我的设置'], ['notice', '我的通知']]) {
+    for (const [name, title] of [
+      ['usinfo', '用户资料'],
+      ['authentication', '我的认证'],
+      ['myset', '我的设置'],
+      ['notice', '我的通知'],
+    ]) {
       await open(page, `pages/usinfo/${name}`)
       const p = page.locator(`[data-page="pages/usinfo/${name}"]`)
       await expect.poll(() => p.locator('.tvro-title').textContent(), { timeout: 10000 }).toBe(title)

@@ -17,7 +17,10 @@ async function history(page: Page): Promise<{ titles: string; times: string }[]>
     if (!sqlite.isOpen(db)) await sqlite.open(db)
     const t = await sqlite.select({ name: 'tvro', sql: "select count(*) as c from sqlite_master where type='table' and name='hisbaike'" })
     if (!t[0].c) return []
-    return (await sqlite.select({ name: 'tvro', sql: 'select titles, times from hisbaike order by times desc' })) as { titles: string; times: string }[]
+    return (await sqlite.select({ name: 'tvro', sql: 'select titles, times from hisbaike order by times desc' })) as {
+      titles: string
+      times: string
+    }[]
   })
 }
 
@@ -52,12 +55,17 @@ describe('start', () => {
     await page.reload()
     await page.getByText('发现新版本').waitFor()
     expect(await history(page)).toEqual([])
-    expect(await page.evaluate(async () => {
-      const { sqlite } = (window as unknown as { __tvro: { platform: import('../src/platform/types').Platform } }).__tvro.platform
-      await sqlite.open({ name: 'tvro', path: '_doc/tvrodb.db' })
-      const r = await sqlite.select({ name: 'tvro', sql: "select count(*) as c from sqlite_master where type='table' and name='hisbaike'" })
-      return r[0].c
-    })).toBe(1)
+    expect(
+      await page.evaluate(async () => {
+        const { sqlite } = (window as unknown as { __tvro: { platform: import('../src/platform/types').Platform } }).__tvro.platform
+        await sqlite.open({ name: 'tvro', path: '_doc/tvrodb.db' })
+        const r = await sqlite.select({
+          name: 'tvro',
+          sql: "select count(*) as c from sqlite_master where type='table' and name='hisbaike'",
+        })
+        return r[0].c
+      }),
+    ).toBe(1)
     await page.getByText('以后再说').click()
     await page.locator(pageSel('pages/manindex/manindex')).waitFor()
     expect(errors).toEqual([])
@@ -130,8 +138,18 @@ describe('titles holding reserved characters', () => {
   const odd = ['加号（+）、等号（=）与百分号（%）', '符号问答：A & B = C? 1+1 50% 🙂']
 
   it('open whole from a feed link, a menu entry and a launch link, and go into the history as they are', async () => {
-    const data = { weblist: [{ titles: '和号（&）与井号（#）' }], swlist: [], helist: [], menu: odd.map((t) => ({ menutitle: t, urltitle: encodeURIComponent(t) })) }
-    await e2e.control('api', 'fault', { path: '/tvroqt/getgslist', status: 200, body: JSON.stringify({ status: 'success', data }), times: 1 })
+    const data = {
+      weblist: [{ titles: '和号（&）与井号（#）' }],
+      swlist: [],
+      helist: [],
+      menu: odd.map((t) => ({ menutitle: t, urltitle: encodeURIComponent(t) })),
+    }
+    await e2e.control('api', 'fault', {
+      path: '/tvroqt/getgslist',
+      status: 200,
+      body: JSON.stringify({ status: 'success', data }),
+      times: 1,
+    })
     const { page, errors } = await e2e.newPage()
     const views: string[] = []
     page.on('request', (r) => {

@@ -164,7 +164,12 @@ describe('favourite entries', () => {
     await expect.poll(() => rowTitles(list)).toEqual(['茶', '长江'])
     expect(await list.locator('.del').count()).toBe(0)
     const state = (await e2e.control('api', 'state')) as { areas: { favourites: { userid: string; titles: string }[] } }
-    expect(state.areas.favourites.filter((f) => f.userid === '10001').map((f) => f.titles).sort()).toEqual(['茶', '长江'].sort())
+    expect(
+      state.areas.favourites
+        .filter((f) => f.userid === '10001')
+        .map((f) => f.titles)
+        .sort(),
+    ).toEqual(['茶', '长江'].sort())
     expect(errors).toEqual([])
   })
 })

@@ -12,7 +12,12 @@ describe('the harness', () => {
     const { page, errors } = await e2e.newPage()
     await page.goto(e2e.servers.api + '/testxieyi.php')
     await expect(page.locator('h1').textContent()).resolves.toBe('服务协议')
-    expect(await page.evaluate(() => [innerWidth, devicePixelRatio, 'ontouchstart' in window, navigator.language])).toEqual([390, 2, true, 'zh-CN'])
+    expect(await page.evaluate(() => [innerWidth, devicePixelRatio, 'ontouchstart' in window, navigator.language])).toEqual([
+      390,
+      2,
+      true,
+      'zh-CN',
+    ])
     expect(errors).toEqual([])
   })
 
@@ -25,7 +30,10 @@ describe('the harness', () => {
     const report = await page.evaluate(
       (src) =>
         new Promise((resolve) => {
-          const timer = setTimeout(() => resolve({ none: 'no message within 10 s', frames: [...document.querySelectorAll('iframe')].map((f) => f.src) }), 10_000)
+          const timer = setTimeout(
+            () => resolve({ none: 'no message within 10 s', frames: [...document.querySelectorAll('iframe')].map((f) => f.src) }),
+            10_000,
+          )
           addEventListener('message', (e) => (clearTimeout(timer), resolve({ origin: e.origin, data: e.data })))
           const frame = document.createElement('iframe')
           frame.src = src

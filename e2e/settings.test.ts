@@ -31,7 +31,10 @@ const tabBar = (page: Page) =>
 async function apiState() {
   return (await e2e.control('api', 'state')) as {
     data: { users: { userid: string }[] }
-    areas: { messages?: { read: Record<string, number[]> }; feedback?: { userid: string; feeddes: string; phone: string; voitype: string }[] }
+    areas: {
+      messages?: { read: Record<string, number[]> }
+      feedback?: { userid: string; feeddes: string; phone: string; voitype: string }[]
+    }
   }
 }
 
@@ -83,7 +86,10 @@ describe('settings', () => {
     await openRow(page, '设置与帮助', 'pages/manme/manmeset')
     await set.locator('.daynight', { hasText: '白天模式' }).click()
     await expect.poll(() => titleBar(page)).toBe(RED)
-    expect(await page.evaluate(() => [localStorage.getItem('tvro:xpmode'), localStorage.getItem('tvro:daymode')])).toEqual([JSON.stringify({ v: 'r' }), JSON.stringify({ v: 'b' })])
+    expect(await page.evaluate(() => [localStorage.getItem('tvro:xpmode'), localStorage.getItem('tvro:daymode')])).toEqual([
+      JSON.stringify({ v: 'r' }),
+      JSON.stringify({ v: 'b' }),
+    ])
 
     await set.locator('.clear').click()
     await page.getByText('清除完毕').waitFor()
@@ -118,7 +124,9 @@ describe('messages and feedback', () => {
     const { page, errors } = await signedInOnMe('10001')
     await openRow(page, '我的消息', 'pages/manme/manmesxiaoxi')
     const list = page.locator(LIST)
-    await expect.poll(() => list.locator('.row .title').allTextContents(), { timeout: 10000 }).toEqual(['官方消息', '“黄鹤楼”条目的图片加载很慢。', '官方消息', '希望能增加夜间模式。'])
+    await expect
+      .poll(() => list.locator('.row .title').allTextContents(), { timeout: 10000 })
+      .toEqual(['官方消息', '“黄鹤楼”条目的图片加载很慢。', '官方消息', '希望能增加夜间模式。'])
     const dots = () => list.locator('.row').evaluateAll((rows) => rows.map((r) => !!r.querySelector('.dot')))
     expect(await dots()).toEqual([true, true, false, false])
 
@@ -191,7 +199,10 @@ describe('account', () => {
     await expect.poll(() => topPath(page)).toBe('pages/manme/manme')
     await expect.poll(() => page.locator(`${ME} .nick`).textContent()).toBe('登陆后显示')
     expect(await page.locator(`${ME} button.exit`).textContent()).toBe('请登陆')
-    expect(await page.evaluate(() => [localStorage.getItem('tvro:token'), localStorage.getItem('tvro:userinfo')])).toEqual([JSON.stringify({ v: '' }), JSON.stringify({ v: '' })])
+    expect(await page.evaluate(() => [localStorage.getItem('tvro:token'), localStorage.getItem('tvro:userinfo')])).toEqual([
+      JSON.stringify({ v: '' }),
+      JSON.stringify({ v: '' }),
+    ])
     expect((await apiState()).data.users.map((u) => u.userid)).not.toContain('10002')
     expect(errors).toEqual([])
   })

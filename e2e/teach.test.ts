@@ -28,7 +28,11 @@ describe('teaching course', () => {
     const video = teach.locator('video#idurlsfd')
     await expect.poll(() => video.getAttribute('src'), { timeout: 10000 }).toBe(e2e.servers.api + '/videos/501.mp4')
     expect(await teach.locator('img.cover').count()).toBe(0)
-    expect(await teach.locator('.group-title').allTextContents()).toEqual(['第一单元 认识针与线', '第二单元 基础针法', '第三单元 作品赏析（筹备中）'])
+    expect(await teach.locator('.group-title').allTextContents()).toEqual([
+      '第一单元 认识针与线',
+      '第二单元 基础针法',
+      '第三单元 作品赏析（筹备中）',
+    ])
     await page.waitForTimeout(1200)
     expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
     await shot(page, 'teach-lessons')
@@ -44,7 +48,9 @@ describe('teaching course', () => {
     const tappedAt = await page.evaluate(() => performance.now())
     await teach.locator('.lesson-title').nth(2).click()
     await expect.poll(() => video.getAttribute('src')).toBe(e2e.servers.api + '/videos/503.mp4')
-    await expect.poll(() => page.evaluate(() => (window as unknown as { startedAt?: number }).startedAt ?? 0), { timeout: 10000 }).toBeGreaterThan(0)
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { startedAt?: number }).startedAt ?? 0), { timeout: 10000 })
+      .toBeGreaterThan(0)
     const startedAt = await page.evaluate(() => (window as unknown as { startedAt: number }).startedAt)
     expect(startedAt - tappedAt).toBeGreaterThanOrEqual(790)
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused), { timeout: 10000 }).toBe(true)

@@ -30,7 +30,10 @@ const toastText = (page: Page) => page.locator('.van-toast:visible').textContent
 
 /** Whether a row's player is playing and has moved on. */
 const playing = (page: Page, i: number) =>
-  rows(page).nth(i).locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)
+  rows(page)
+    .nth(i)
+    .locator('video')
+    .evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)
 
 /** A tap on the play button of a row's player, which its own controls put at the lower left. */
 async function tapPlayer(page: Page, i: number) {
@@ -56,7 +59,11 @@ async function chooseVideoAndCover(page: Page, video: string, cover: string) {
   const release = page.locator(RELEASE)
   await chooseFile(page, () => release.locator('[data-test="choose-video"]').click(), { name: video, mimeType: 'video/mp4', buffer: CLIP })
   await expect.poll(() => release.locator('video').getAttribute('src')).toMatch(/^blob:/)
-  await chooseFile(page, () => release.locator('[data-test="choose-cover"]').click(), { name: cover, mimeType: 'image/png', buffer: PICTURE })
+  await chooseFile(page, () => release.locator('[data-test="choose-cover"]').click(), {
+    name: cover,
+    mimeType: 'image/png',
+    buffer: PICTURE,
+  })
   await page.locator(COVER).getByRole('button', { name: '选好了' }).click()
   await page.locator(`${RELEASE}:visible`).waitFor()
   await expect.poll(() => release.locator('img.cover').getAttribute('src')).toMatch(/^blob:/)
@@ -72,7 +79,12 @@ describe('my videos', () => {
     await expect.poll(() => playing(page, 0), { timeout: 10000 }).toBe(true)
     await tapPlayer(page, 1)
     await expect.poll(() => playing(page, 1), { timeout: 10000 }).toBe(true)
-    expect(await rows(page).nth(0).locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+    expect(
+      await rows(page)
+        .nth(0)
+        .locator('video')
+        .evaluate((v: HTMLVideoElement) => v.paused),
+    ).toBe(true)
     // One more report of the position, so the page has one past the start.
     await mediaEvent(rows(page).nth(1).locator('video'), 'timeupdate')
 
@@ -84,7 +96,12 @@ describe('my videos', () => {
     expect(Number(top.query.datime)).toBeGreaterThan(0)
     const handOver = JSON.parse(await stored(page, 'videodataid'))
     expect(handOver).toMatchObject({ vid: '505', titles: '江滩放风筝', play: 'pause' })
-    expect(await rows(page).nth(1).locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+    expect(
+      await rows(page)
+        .nth(1)
+        .locator('video')
+        .evaluate((v: HTMLVideoElement) => v.paused),
+    ).toBe(true)
     expect(errors).toEqual([])
   })
 
@@ -148,7 +165,11 @@ describe('my videos', () => {
     await page.locator(RELEASE).locator('input[name="titles"]').fill('太大的视频')
     await chooseVideoAndCover(page, 'big.mp4', 'c.png')
 
-    await e2e.control('api', 'fault', { path: '/cwvideoapi/upvideomp4api', body: JSON.stringify({ status: 'failed', data: { res: 'too large' } }), times: 1 })
+    await e2e.control('api', 'fault', {
+      path: '/cwvideoapi/upvideomp4api',
+      body: JSON.stringify({ status: 'failed', data: { res: 'too large' } }),
+      times: 1,
+    })
     await page.locator('.tvro-page:visible .tvro-titlebtn').click()
     await expect.poll(() => toastText(page), { timeout: 10000 }).toBe('视频上传不能大于200M！')
     expect(await page.locator(`${RELEASE}:visible`).count()).toBe(1)

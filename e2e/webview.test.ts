@@ -36,7 +36,8 @@ describe('a page view that keeps its thread busy', () => {
     const more = (await onPage(page, ENTRY).getByRole('button', { name: '更多' }).boundingBox())!
     // Its loop has begun by now. Nothing asks the app anything meanwhile: a question would wait out a frozen app.
     await new Promise((r) => setTimeout(r, 700))
-    const answered = (what: string) => page.evaluate((k) => (window as unknown as { __answered: Record<string, number> }).__answered[k], what)
+    const answered = (what: string) =>
+      page.evaluate((k) => (window as unknown as { __answered: Record<string, number> }).__answered[k], what)
 
     const tapped = Date.now()
     await page.touchscreen.tap(more.x + more.width / 2, more.y + more.height / 2)

@@ -57,16 +57,20 @@ const ring = (c: Pt, r: number) => circle(c, r + HALF, true) + circle(c, r - HAL
 /** A straight line with round caps. */
 function line(a: Pt, b: Pt): string {
   const n = angleOf(a, b) + 90 // the left-hand normal
-  return `M${xy(onCircle(a, HALF, n))}L${xy(onCircle(b, HALF, n))}${arcTo(b, HALF, n, n - 180)}` +
+  return (
+    `M${xy(onCircle(a, HALF, n))}L${xy(onCircle(b, HALF, n))}${arcTo(b, HALF, n, n - 180)}` +
     `L${xy(onCircle(a, HALF, n - 180))}${arcTo(a, HALF, n - 180, n - 360)}Z`
+  )
 }
 
 /** A circular arc with round caps, between two angles in either order. */
 function arc(c: Pt, r: number, from: number, to: number): string {
   const [lo, hi] = from < to ? [from, to] : [to, from]
   const inner = r - HALF
-  return `M${xy(onCircle(c, r + HALF, hi))}${arcTo(c, r + HALF, hi, lo)}${arcTo(onCircle(c, r, lo), HALF, lo, lo - 180)}` +
+  return (
+    `M${xy(onCircle(c, r + HALF, hi))}${arcTo(c, r + HALF, hi, lo)}${arcTo(onCircle(c, r, lo), HALF, lo, lo - 180)}` +
     `${arcTo(c, inner, lo, hi)}${arcTo(onCircle(c, r, hi), HALF, hi + 180, hi)}Z`
+  )
 }
 
 /**
@@ -74,7 +78,7 @@ function arc(c: Pt, r: number, from: number, to: number): string {
  * for all); a radius up to half the line weight leaves the plain round join of the caps.
  */
 function path(points: readonly Pt[], closed: boolean, round: number | readonly number[] = 0): string {
-  const radius = (i: number) => (typeof round === 'number' ? round : round[i] ?? 0)
+  const radius = (i: number) => (typeof round === 'number' ? round : (round[i] ?? 0))
   const n = points.length
   // where the straight part leaves and reaches each vertex
   const enter: Pt[] = points.map((p) => p)
@@ -127,8 +131,25 @@ function starPoints(c: Pt, outer: number, inner: number): Pt[] {
 
 function pencil(): string {
   const at: Pt = [560, 448]
-  const body = place([[-336, 100], [176, 100], [336, 0], [176, -100], [-336, -100]], at, -135)
-  const band = place([[-216, 100], [-216, -100]], at, -135)
+  const body = place(
+    [
+      [-336, 100],
+      [176, 100],
+      [336, 0],
+      [176, -100],
+      [-336, -100],
+    ],
+    at,
+    -135,
+  )
+  const band = place(
+    [
+      [-216, 100],
+      [-216, -100],
+    ],
+    at,
+    -135,
+  )
   return path(body, true, [48, 0, 0, 0, 48]) + path(band, false)
 }
 
@@ -137,8 +158,7 @@ function refresh(): string {
   const end = 40 // the arrow's end of the arc
   const tip = onCircle(MID, r, end)
   const back = end + 90 // pointing back along the arc, against the clockwise travel
-  return arc(MID, r, end, end + 290) +
-    path([onCircle(tip, 190, back + 45), tip, onCircle(tip, 190, back - 45)], false)
+  return arc(MID, r, end, end + 290) + path([onCircle(tip, 190, back + 45), tip, onCircle(tip, 190, back - 45)], false)
 }
 
 function eye(): string {
@@ -147,14 +167,32 @@ function eye(): string {
   const r = (half * half + rise * rise) / (2 * rise)
   const drop = r - rise
   const corner = (Math.atan2(drop, half) * 180) / Math.PI
-  return arc([512, 384 + rise - r], r, 90 - (90 - corner), 90 + (90 - corner)) +
+  return (
+    arc([512, 384 + rise - r], r, 90 - (90 - corner), 90 + (90 - corner)) +
     arc([512, 384 - rise + r], r, -90 + (90 - corner), -90 - (90 - corner)) +
     ring(MID, 132)
+  )
 }
 
 function thumb(): string {
-  const cuff: Pt[] = [[112, 0], [272, 0], [272, 456], [112, 456]]
-  const hand: Pt[] = [[272, 456], [424, 640], [456, 792], [560, 792], [588, 712], [560, 536], [856, 536], [912, 472], [848, 0], [272, 0]]
+  const cuff: Pt[] = [
+    [112, 0],
+    [272, 0],
+    [272, 456],
+    [112, 456],
+  ]
+  const hand: Pt[] = [
+    [272, 456],
+    [424, 640],
+    [456, 792],
+    [560, 792],
+    [588, 712],
+    [560, 536],
+    [856, 536],
+    [912, 472],
+    [848, 0],
+    [272, 0],
+  ]
   return path(cuff, true, 48) + path(hand, true, [0, 80, 64, 64, 80, 48, 64, 64, 64, 0])
 }
 
@@ -163,12 +201,44 @@ function person(): string {
 }
 
 function flag(): string {
-  return line([240, -40], [240, 800]) + path([[240, 800], [800, 800], [640, 592], [800, 384], [240, 384]], true, [0, 48, 0, 48, 0])
+  return (
+    line([240, -40], [240, 800]) +
+    path(
+      [
+        [240, 800],
+        [800, 800],
+        [640, 592],
+        [800, 384],
+        [240, 384],
+      ],
+      true,
+      [0, 48, 0, 48, 0],
+    )
+  )
 }
 
 function upload(): string {
-  return path([[160, 320], [160, 40], [864, 40], [864, 320]], false, 64) +
-    line([512, 200], [512, 784]) + path([[296, 568], [512, 784], [728, 568]], false)
+  return (
+    path(
+      [
+        [160, 320],
+        [160, 40],
+        [864, 40],
+        [864, 320],
+      ],
+      false,
+      64,
+    ) +
+    line([512, 200], [512, 784]) +
+    path(
+      [
+        [296, 568],
+        [512, 784],
+        [728, 568],
+      ],
+      false,
+    )
+  )
 }
 
 interface Glyph {
@@ -177,10 +247,34 @@ interface Glyph {
   d: string
 }
 
-const CLOCK = ring(MID, 376) + path([[512, 624], [512, 384], [680, 288]], false)
+const CLOCK =
+  ring(MID, 376) +
+  path(
+    [
+      [512, 624],
+      [512, 384],
+      [680, 288],
+    ],
+    false,
+  )
 const STAR = path(starPoints([512, 348], 400, 196), true)
-const COMMENT = path([[112, 784], [912, 784], [912, 176], [448, 176], [272, -8], [272, 176], [112, 176]], true, [128, 128, 128, 0, 0, 0, 128]) +
-  disc([320, 480], 56) + disc([512, 480], 56) + disc([704, 480], 56)
+const COMMENT =
+  path(
+    [
+      [112, 784],
+      [912, 784],
+      [912, 176],
+      [448, 176],
+      [272, -8],
+      [272, 176],
+      [112, 176],
+    ],
+    true,
+    [128, 128, 128, 0, 0, 0, 128],
+  ) +
+  disc([320, 480], 56) +
+  disc([512, 480], 56) +
+  disc([704, 480], 56)
 const THUMB = thumb()
 
 // Some pictures sit at two code points: the record lists name their own codes for the same meaning.
@@ -192,24 +286,105 @@ const GLYPHS: Glyph[] = [
   { code: 0xe612, name: 'comments', d: COMMENT },
   { code: 0xe61d, name: 'report', d: flag() },
   { code: 0xe6c6, name: 'upload', d: upload() },
-  { code: 0xe601, name: 'chevron-right', d: path([[384, 704], [688, 384], [384, 64]], false) },
-  { code: 0xe605, name: 'bookmark', d: path([[240, 800], [784, 800], [784, -32], [512, 184], [240, -32]], true, [64, 64, 0, 48, 0]) },
+  {
+    code: 0xe601,
+    name: 'chevron-right',
+    d: path(
+      [
+        [384, 704],
+        [688, 384],
+        [384, 64],
+      ],
+      false,
+    ),
+  },
+  {
+    code: 0xe605,
+    name: 'bookmark',
+    d: path(
+      [
+        [240, 800],
+        [784, 800],
+        [784, -32],
+        [512, 184],
+        [240, -32],
+      ],
+      true,
+      [64, 64, 0, 48, 0],
+    ),
+  },
   { code: 0xe607, name: 'clock', d: CLOCK },
   { code: 0xe609, name: 'eye', d: eye() },
   {
-    code: 0xe624, name: 'document',
-    d: path([[224, 800], [592, 800], [800, 592], [800, -32], [224, -32]], true, [64, 0, 0, 64, 64]) +
-      path([[592, 800], [592, 592], [800, 592]], false) +
-      line([336, 432], [688, 432]) + line([336, 272], [688, 272]) + line([336, 112], [544, 112]),
+    code: 0xe624,
+    name: 'document',
+    d:
+      path(
+        [
+          [224, 800],
+          [592, 800],
+          [800, 592],
+          [800, -32],
+          [224, -32],
+        ],
+        true,
+        [64, 0, 0, 64, 64],
+      ) +
+      path(
+        [
+          [592, 800],
+          [592, 592],
+          [800, 592],
+        ],
+        false,
+      ) +
+      line([336, 432], [688, 432]) +
+      line([336, 272], [688, 272]) +
+      line([336, 112], [544, 112]),
   },
   { code: 0xe634, name: 'star', d: STAR },
   { code: 0xe638, name: 'plus-circle', d: ring(MID, 376) + line([512, 184], [512, 584]) + line([312, 384], [712, 384]) },
   { code: 0xe64d, name: 'pen', d: pencil() + line([448, -24], [880, -24]) },
-  { code: 0xe65a, name: 'arrow-right', d: line([128, 384], [880, 384]) + path([[616, 648], [880, 384], [616, 120]], false) },
   {
-    code: 0xe65b, name: 'picture',
-    d: path([[112, 48], [912, 48], [912, 720], [112, 720]], true, 96) +
-      path([[112, 208], [360, 456], [552, 264], [664, 376], [912, 128]], false, 48) + disc([688, 560], 72),
+    code: 0xe65a,
+    name: 'arrow-right',
+    d:
+      line([128, 384], [880, 384]) +
+      path(
+        [
+          [616, 648],
+          [880, 384],
+          [616, 120],
+        ],
+        false,
+      ),
+  },
+  {
+    code: 0xe65b,
+    name: 'picture',
+    d:
+      path(
+        [
+          [112, 48],
+          [912, 48],
+          [912, 720],
+          [112, 720],
+        ],
+        true,
+        96,
+      ) +
+      path(
+        [
+          [112, 208],
+          [360, 456],
+          [552, 264],
+          [664, 376],
+          [912, 128],
+        ],
+        false,
+        48,
+      ) +
+      disc([688, 560], 72),
   },
   { code: 0xe6a1, name: 'refresh', d: refresh() },
   { code: 0xe6b8, name: 'comment', d: COMMENT },
@@ -219,29 +394,42 @@ const GLYPHS: Glyph[] = [
 // ---- the font --------------------------------------------------------------------------------
 
 function svgFont(): string {
-  const glyphs = GLYPHS.map((g) =>
-    `<glyph unicode="&#x${g.code.toString(16).toUpperCase()};" glyph-name="${g.name}" horiz-adv-x="${EM}" d="${g.d}"/>`)
-  return `<?xml version="1.0" standalone="no"?>
+  const glyphs = GLYPHS.map(
+    (g) => `<glyph unicode="&#x${g.code.toString(16).toUpperCase()};" glyph-name="${g.name}" horiz-adv-x="${EM}" d="${g.d}"/>`,
+  )
+  return (
+    `<?xml version="1.0" standalone="no"?>
 <svg xmlns="http://www.w3.org/2000/svg"><defs><font id="${FAMILY}" horiz-adv-x="${EM}">` +
     `<font-face font-family="${FAMILY}" units-per-em="${EM}" ascent="${ASCENT}" descent="${DESCENT}"/>` +
     `<missing-glyph horiz-adv-x="0"/>\n${glyphs.join('\n')}\n</font></defs></svg>\n`
+  )
 }
 
 async function drawSheet(ttf: Buffer, file: string) {
   // Debian's Chromium; never a browser that a test tool downloads
   const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
-  if (!existsSync(executablePath)) throw new Error(`Chromium not found at ${executablePath}: apt-get install chromium, or set CHROMIUM_PATH.`)
+  if (!existsSync(executablePath))
+    throw new Error(`Chromium not found at ${executablePath}: apt-get install chromium, or set CHROMIUM_PATH.`)
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
   try {
     const page = await browser.newPage({ viewport: { width: 1100, height: 400 } })
     const char = (g: Glyph) => String.fromCodePoint(g.code)
-    const cells = GLYPHS.map((g) => `<figure><div class="big">${char(g)}</div>` +
-      `<figcaption>U+${g.code.toString(16).toUpperCase()} ${g.name}</figcaption>` +
-      `<p>${char(g)} 123 阅读</p><p class="blue">${char(g)} 收藏(8)</p></figure>`).join('')
+    const cells = GLYPHS.map(
+      (g) =>
+        `<figure><div class="big">${char(g)}</div>` +
+        `<figcaption>U+${g.code.toString(16).toUpperCase()} ${g.name}</figcaption>` +
+        `<p>${char(g)} 123 阅读</p><p class="blue">${char(g)} 收藏(8)</p></figure>`,
+    ).join('')
     await page.setContent(`<!doctype html><meta charset="utf-8"><style>
       @font-face { font-family: ${FAMILY}; src: url(data:font/ttf;base64,${ttf.toString('base64')}) }
       body { margin: 0; font-family: ${FAMILY}, 'Noto Sans CJK SC', sans-serif; color: #333; }

@@ -27,8 +27,14 @@ const S = 'public/static/'
 const API = 'server/fixtures/api-images/'
 const WIKI = 'server/fixtures/wiki-images/'
 
-const pic = (out: string | string[], w: number, h: number, painter: string, arg = '', format?: Format): Picture =>
-  ({ out: typeof out === 'string' ? [out] : out, w, h, painter, arg, format })
+const pic = (out: string | string[], w: number, h: number, painter: string, arg = '', format?: Format): Picture => ({
+  out: typeof out === 'string' ? [out] : out,
+  w,
+  h,
+  painter,
+  arg,
+  format,
+})
 
 const PICTURES: Picture[] = [
   pic([S + 'logo.png', API + 'logo.png'], 200, 200, 'logo'),
@@ -483,7 +489,12 @@ function painters(): Record<string, Painter> {
       g.fill()
       // soft rings for depth; flat fills keep the file small
       g.fillStyle = 'rgba(255, 255, 255, 0.08)'
-      for (const [x, y, r] of [[40, 420, 150], [120, 40, 70], [640, 60, 140], [600, 430, 60]]) {
+      for (const [x, y, r] of [
+        [40, 420, 150],
+        [120, 40, 70],
+        [640, 60, 140],
+        [600, 430, 60],
+      ]) {
         circle(g, x, y, r)
         g.fill()
       }
@@ -1012,7 +1023,11 @@ function painters(): Record<string, Painter> {
       g.stroke()
       g.restore()
       pen(g, '#9CC89C', 3)
-      for (const [x, y, s] of [[cx - 120, top - 60, 9], [cx + 130, top - 40, 7], [cx - 70, top - 105, 6]]) {
+      for (const [x, y, s] of [
+        [cx - 120, top - 60, 9],
+        [cx + 130, top - 40, 7],
+        [cx - 70, top - 105, 6],
+      ]) {
         g.beginPath()
         g.moveTo(x - s, y)
         g.lineTo(x + s, y)
@@ -1021,7 +1036,11 @@ function painters(): Record<string, Painter> {
         g.stroke()
       }
       g.fillStyle = '#B9DDB9'
-      for (const [x, y] of [[cx + 80, top - 100], [cx - 150, top + 10], [cx + 165, top - 5]]) {
+      for (const [x, y] of [
+        [cx + 80, top - 100],
+        [cx - 150, top + 10],
+        [cx + 165, top - 5],
+      ]) {
         circle(g, x, y, 4.5)
         g.fill()
       }
@@ -1120,7 +1139,12 @@ function painters(): Record<string, Painter> {
           return
         default:
           // scan: four corners and the scan line
-          for (const [x, y, dx, dy] of [[3.5, 3.5, 1, 1], [20.5, 3.5, -1, 1], [3.5, 20.5, 1, -1], [20.5, 20.5, -1, -1]]) {
+          for (const [x, y, dx, dy] of [
+            [3.5, 3.5, 1, 1],
+            [20.5, 3.5, -1, 1],
+            [3.5, 20.5, 1, -1],
+            [20.5, 20.5, -1, -1],
+          ]) {
             g.moveTo(x, y + dy * 5)
             g.lineTo(x, y)
             g.lineTo(x + dx * 5, y)
@@ -1140,11 +1164,44 @@ function painters(): Record<string, Painter> {
       sun.addColorStop(1, 'rgba(255, 225, 150, 0)')
       g.fillStyle = sun
       g.fillRect(440, 0, 240, 200)
-      const middle: Waves = [[34, 360, 2.2], [14, 120, 0.3]]
-      ridge(g, w, h, 170, [[40, 420, 0.4], [18, 160, 1.2]], '#B5DCC0')
+      const middle: Waves = [
+        [34, 360, 2.2],
+        [14, 120, 0.3],
+      ]
+      ridge(
+        g,
+        w,
+        h,
+        170,
+        [
+          [40, 420, 0.4],
+          [18, 160, 1.2],
+        ],
+        '#B5DCC0',
+      )
       ridge(g, w, h, 205, middle, '#7FC493')
-      ridge(g, w, h, 245, [[26, 300, 4.1], [10, 90, 2]], '#3FA35A')
-      ridge(g, w, h, 290, [[12, 500, 1], [6, 70, 0.5]], '#1F8A3D')
+      ridge(
+        g,
+        w,
+        h,
+        245,
+        [
+          [26, 300, 4.1],
+          [10, 90, 2],
+        ],
+        '#3FA35A',
+      )
+      ridge(
+        g,
+        w,
+        h,
+        290,
+        [
+          [12, 500, 1],
+          [6, 70, 0.5],
+        ],
+        '#1F8A3D',
+      )
       // a river from a valley of the middle hills, widening towards the viewer
       let vx = 380
       for (let x = 380; x <= 560; x += 2) if (ridgeY(x, 205, middle) > ridgeY(vx, 205, middle)) vx = x
@@ -1164,7 +1221,17 @@ function painters(): Record<string, Painter> {
       g.fillStyle = 'rgba(255, 244, 220, 0.95)'
       circle(g, 610, 78, 34)
       g.fill()
-      ridge(g, w, h, 250, [[20, 500, 1], [8, 120, 0.2]], '#6D3F73')
+      ridge(
+        g,
+        w,
+        h,
+        250,
+        [
+          [20, 500, 1],
+          [8, 120, 0.2],
+        ],
+        '#6D3F73',
+      )
       // pagoda silhouettes
       const tower = (cx: number, base: number, tiers: number, half: number, tierH: number) => {
         let y = base
@@ -1180,7 +1247,17 @@ function painters(): Record<string, Painter> {
       }
       tower(520, 290, 5, 50, 28)
       tower(680, 300, 3, 36, 24)
-      ridge(g, w, h, 295, [[6, 300, 3], [4, 60, 1]], '#2A1740')
+      ridge(
+        g,
+        w,
+        h,
+        295,
+        [
+          [6, 300, 3],
+          [4, 60, 1],
+        ],
+        '#2A1740',
+      )
       // lanterns on a string
       pen(g, 'rgba(60, 20, 40, 0.6)', 2)
       g.beginPath()
@@ -1218,7 +1295,12 @@ function painters(): Record<string, Painter> {
         g.stroke()
       }
       g.fillStyle = 'rgba(255, 255, 255, 0.18)'
-      for (const [x, y, a] of [[690, 80, -0.6], [725, 150, 0.7], [690, 220, -0.8], [725, 40, 0.5]]) {
+      for (const [x, y, a] of [
+        [690, 80, -0.6],
+        [725, 150, 0.7],
+        [690, 220, -0.8],
+        [725, 40, 0.5],
+      ]) {
         g.save()
         g.translate(x, y)
         g.rotate(a)
@@ -1228,7 +1310,12 @@ function painters(): Record<string, Painter> {
         g.restore()
       }
       // a stack of books with the open book on top
-      const books: [number, number, string][] = [[250, 316, '#F4E3B5'], [240, 290, '#E56B4E'], [262, 264, '#F2B441'], [236, 238, '#FFFFFF']]
+      const books: [number, number, string][] = [
+        [250, 316, '#F4E3B5'],
+        [240, 290, '#E56B4E'],
+        [262, 264, '#F2B441'],
+        [236, 238, '#FFFFFF'],
+      ]
       for (const [bw, y, c] of books) {
         rrect(g, 470 - bw / 2, y - 24, bw, 24, 4)
         g.fillStyle = c
@@ -1290,19 +1377,48 @@ function painters(): Record<string, Painter> {
       const deck = 262
       backdrop(g, w, h, 'y', ['#8CC8EE', '#DCEFFB'])
       g.fillStyle = 'rgba(255, 255, 255, 0.75)'
-      for (const [x, y, s] of [[110, 60, 1], [420, 90, 0.7]]) {
+      for (const [x, y, s] of [
+        [110, 60, 1],
+        [420, 90, 0.7],
+      ]) {
         g.beginPath()
         g.ellipse(x, y, 46 * s, 14 * s, 0, 0, TAU)
         g.ellipse(x + 30 * s, y - 10 * s, 30 * s, 14 * s, 0, 0, TAU)
         g.fill()
       }
-      ridge(g, w, shore, 180, [[26, 380, 0.8], [9, 110, 2]], '#A9C3D6')
-      ridge(g, w, shore, 204, [[10, 260, 2.5], [4, 70, 1]], '#7FA9C2')
+      ridge(
+        g,
+        w,
+        shore,
+        180,
+        [
+          [26, 380, 0.8],
+          [9, 110, 2],
+        ],
+        '#A9C3D6',
+      )
+      ridge(
+        g,
+        w,
+        shore,
+        204,
+        [
+          [10, 260, 2.5],
+          [4, 70, 1],
+        ],
+        '#7FA9C2',
+      )
       g.beginPath()
       g.rect(0, shore, w, h - shore)
       bands(g, 0, shore, w, h - shore, 'y', ['#6DB3DA', '#2C78B0'])
       pen(g, 'rgba(255, 255, 255, 0.35)', 2)
-      for (const [x, y, l] of [[60, 240, 60], [300, 385, 80], [480, 236, 50], [150, 380, 40], [520, 372, 50]]) {
+      for (const [x, y, l] of [
+        [60, 240, 60],
+        [300, 385, 80],
+        [480, 236, 50],
+        [150, 380, 40],
+        [520, 372, 50],
+      ]) {
         g.beginPath()
         g.moveTo(x, y)
         g.lineTo(x + l, y)
@@ -1351,14 +1467,28 @@ function painters(): Record<string, Painter> {
       g.fill()
       // birds
       pen(g, '#4A5A6A', 2)
-      for (const [x, y] of [[300, 70], [330, 92], [280, 100]]) {
+      for (const [x, y] of [
+        [300, 70],
+        [330, 92],
+        [280, 100],
+      ]) {
         g.beginPath()
         g.moveTo(x - 9, y - 3)
         g.quadraticCurveTo(x - 4, y - 6, x, y)
         g.quadraticCurveTo(x + 4, y - 6, x + 9, y - 3)
         g.stroke()
       }
-      ridge(g, w, h, 520, [[22, 420, 0.2], [8, 90, 1.4]], '#5E9E62')
+      ridge(
+        g,
+        w,
+        h,
+        520,
+        [
+          [22, 420, 0.2],
+          [8, 90, 1.4],
+        ],
+        '#5E9E62',
+      )
       // the tower: a platform and five tiers of eaves
       const cx = w / 2
       g.fillStyle = '#D9CDB8'
@@ -1389,7 +1519,17 @@ function painters(): Record<string, Painter> {
       g.fill()
       circle(g, cx, y - 50, 6)
       g.fill()
-      ridge(g, w, h, 560, [[10, 300, 2], [6, 60, 0.7]], '#3F7F46')
+      ridge(
+        g,
+        w,
+        h,
+        560,
+        [
+          [10, 300, 2],
+          [6, 60, 0.7],
+        ],
+        '#3F7F46',
+      )
       g.fillStyle = '#2F6A36'
       for (const x of [40, 80, 330, 365]) {
         circle(g, x, 548 + (x % 3) * 4, 22)
@@ -1399,8 +1539,28 @@ function painters(): Record<string, Painter> {
 
     poster(g, w, h) {
       backdrop(g, w, h, 'y', ['#1B2A44', '#0E1522'])
-      ridge(g, w, h, 260, [[28, 420, 0.6], [10, 120, 1.5]], 'rgba(70, 110, 150, 0.35)')
-      ridge(g, w, h, 300, [[16, 300, 2], [6, 80, 0.4]], 'rgba(30, 50, 80, 0.8)')
+      ridge(
+        g,
+        w,
+        h,
+        260,
+        [
+          [28, 420, 0.6],
+          [10, 120, 1.5],
+        ],
+        'rgba(70, 110, 150, 0.35)',
+      )
+      ridge(
+        g,
+        w,
+        h,
+        300,
+        [
+          [16, 300, 2],
+          [6, 80, 0.4],
+        ],
+        'rgba(30, 50, 80, 0.8)',
+      )
       circle(g, w / 2, h / 2 - 8, 46)
       g.fillStyle = 'rgba(255, 255, 255, 0.16)'
       g.fill()
@@ -1517,14 +1677,21 @@ async function main() {
   if (!cjk) throw new Error('No Chinese font for the captions: apt-get install fonts-noto-cjk, then run again.')
   // Debian's Chromium; never a browser that a test tool downloads
   const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
-  if (!existsSync(executablePath)) throw new Error(`Chromium not found at ${executablePath}: apt-get install chromium, or set CHROMIUM_PATH.`)
+  if (!existsSync(executablePath))
+    throw new Error(`Chromium not found at ${executablePath}: apt-get install chromium, or set CHROMIUM_PATH.`)
   const sheetAt = process.argv.indexOf('--sheet')
   const sheet = sheetAt >= 0 ? process.argv[sheetAt + 1] : undefined
 
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
   try {
     const page = await browser.newPage()

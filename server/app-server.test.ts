@@ -63,7 +63,8 @@ beforeAll(async () => {
       if (req.url?.endsWith('/drop')) return void req.socket.destroy()
       // "?as=<type>" answers a page of that type, as a hostile or careless upstream might.
       const as = new URL(req.url ?? '/', 'http://x').searchParams.get('as')
-      if (as) return void res.writeHead(200, { 'content-type': as }).end('<script>parent.stolen=localStorage.getItem("tvro:token")</script>')
+      if (as)
+        return void res.writeHead(200, { 'content-type': as }).end('<script>parent.stolen=localStorage.getItem("tvro:token")</script>')
       res.writeHead(201, { 'content-type': 'application/json; charset=utf-8', 'x-other': 'kept-back' })
       res.end('{"status":"success","data":{"res":"好"}}')
     })
@@ -86,12 +87,15 @@ const injected = (html: string) => {
 }
 
 describe('serving the built app', () => {
-  it.each(['/', '/pages/baike/baike', '/pages/manindex/manindex?x=1'])('%s gets index.html with the settings before the first script', async (path) => {
-    const html = await (await fetch(app.base + path)).text()
-    expect(injected(html)).toEqual(config)
-    expect(html.indexOf('__TVRO_CONFIG__')).toBeLessThan(html.indexOf('<script type="module"'))
-    expect(html).not.toContain('</script><b>')
-  })
+  it.each(['/', '/pages/baike/baike', '/pages/manindex/manindex?x=1'])(
+    '%s gets index.html with the settings before the first script',
+    async (path) => {
+      const html = await (await fetch(app.base + path)).text()
+      expect(injected(html)).toEqual(config)
+      expect(html.indexOf('__TVRO_CONFIG__')).toBeLessThan(html.indexOf('<script type="module"'))
+      expect(html).not.toContain('</script><b>')
+    },
+  )
 
   it.each([
     ['/assets/a.js', 'text/javascript; charset=utf-8'],
@@ -140,7 +144,12 @@ describe('forwarding to upstreams', () => {
   it('forwards a wiki query as a GET without inventing headers', async () => {
     seen.length = 0
     expect((await fetch(app.base + '/_up/wiki/api.php?action=query&titles=茶&titles=%E8%8C%B6')).status).toBe(201)
-    expect(seen[0]).toMatchObject({ method: 'GET', url: '/api.php?action=query&titles=%E8%8C%B6&titles=%E8%8C%B6', authorization: null, body: '' })
+    expect(seen[0]).toMatchObject({
+      method: 'GET',
+      url: '/api.php?action=query&titles=%E8%8C%B6&titles=%E8%8C%B6',
+      authorization: null,
+      body: '',
+    })
   })
 
   it('cuts the answer when the upstream cuts it, and answers 502 when it cannot be reached', async () => {
@@ -173,7 +182,11 @@ describe("the forwarding paths carry the app's requests as data", () => {
     seen.length = 0
     // Sent as written: a browser would take the dots out before sending.
     const req = http.request(app.base + '/', { method, path })
-    const head = within(new Promise<http.IncomingMessage>((resolve, reject) => req.on('response', resolve).on('error', reject)), 10_000, `the answer to ${method} ${path}`)
+    const head = within(
+      new Promise<http.IncomingMessage>((resolve, reject) => req.on('response', resolve).on('error', reject)),
+      10_000,
+      `the answer to ${method} ${path}`,
+    )
     req.end()
     const res = await head
     res.resume()
@@ -203,16 +216,28 @@ describe("the forwarding paths carry the app's requests as data", () => {
     const directives = Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
     const script = /<script>(window.__TVRO_CONFIG__=.*?)<\/script>/.exec(await res.text())![1]
     const { createHash } = await import('node:crypto')
-    expect(directives['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'", `'sha256-${createHash('sha256').update(script).digest('base64')}'`])
-    expect(directives).toMatchObject({ 'frame-ancestors': ["'none'"], 'object-src': ["'none'"], 'base-uri': ["'none'"], 'form-action': ["'self'"] })
+    expect(directives['script-src']).toEqual([
+      "'self'",
+      "'wasm-unsafe-eval'",
+      `'sha256-${createHash('sha256').update(script).digest('base64')}'`,
+    ])
+    expect(directives).toMatchObject({
+      'frame-ancestors': ["'none'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'none'"],
+      'form-action': ["'self'"],
+    })
     expect(directives['img-src']).toEqual(expect.arrayContaining(['data:', 'blob:', 'https:', 'http://api.test', 'http://wiki.test']))
     expect(directives['frame-src']).toEqual(['http:', 'https:'])
-    for (const path of ['/assets/a.js', '/missing.js']) expect((await fetch(app.base + path)).headers.get('content-security-policy')).toContain("frame-ancestors 'none'")
+    for (const path of ['/assets/a.js', '/missing.js'])
+      expect((await fetch(app.base + path)).headers.get('content-security-policy')).toContain("frame-ancestors 'none'")
   })
 
   it('opens early only the connections the app itself makes: the wiki asked directly, not the API behind its forwarding path', async () => {
     const html = await (await fetch(app.base + '/')).text()
-    expect([...html.matchAll(/<link rel="preconnect"[^>]*>/g)].map((m) => m[0])).toEqual(['<link rel="preconnect" href="http://wiki.test" crossorigin>'])
+    expect([...html.matchAll(/<link rel="preconnect"[^>]*>/g)].map((m) => m[0])).toEqual([
+      '<link rel="preconnect" href="http://wiki.test" crossorigin>',
+    ])
     expect(html.indexOf('rel="preconnect"')).toBeLessThan(html.indexOf('<script'))
   })
 })

@@ -164,7 +164,11 @@ export async function startAppServer(opts: { host: string; port: number; distDir
         res.writeHead(status, { ...forwardedHeaders, 'content-length': 0 })
         return void res.end()
       }
-      passOn(up, res, { ...pickHeaders(up.headers, ['content-length', 'content-encoding', 'cache-control']), ...forwardedHeaders, 'content-type': type })
+      passOn(up, res, {
+        ...pickHeaders(up.headers, ['content-length', 'content-encoding', 'cache-control']),
+        ...forwardedHeaders,
+        'content-type': type,
+      })
     } catch (err) {
       answerUpstreamError(res, err, forwardedHeaders)
     }
@@ -186,7 +190,11 @@ export async function startAppServer(opts: { host: string; port: number; distDir
     try {
       html = await readFile(index, 'utf8')
     } catch {
-      return sendHtml(res, 503, phonePage({ title: '应用尚未构建', bodyHtml: '<h1>应用尚未构建</h1><p>请先运行 npx vite build，再刷新本页。</p>' }))
+      return sendHtml(
+        res,
+        503,
+        phonePage({ title: '应用尚未构建', bodyHtml: '<h1>应用尚未构建</h1><p>请先运行 npx vite build，再刷新本页。</p>' }),
+      )
     }
     sendHtml(res, 200, config ? injectConfig(html, config) : html, { 'cache-control': 'no-cache' })
   }
@@ -194,10 +202,17 @@ export async function startAppServer(opts: { host: string; port: number; distDir
   const gzipped = new Map<string, { mtimeMs: number; body: Buffer }>()
 
   /** Sends a file, gzipped (and kept so) when the client takes it and the type is text-like. */
-  async function sendCompressed(req: http.IncomingMessage, res: http.ServerResponse, file: string, type: string, headers: http.OutgoingHttpHeaders) {
+  async function sendCompressed(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    file: string,
+    type: string,
+    headers: http.OutgoingHttpHeaders,
+  ) {
     const body = await readFile(file)
     const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
-    if (!accepts || !COMPRESSIBLE.test(type) || body.length < 1024) return send(res, 200, body, type, { ...headers, vary: 'accept-encoding' })
+    if (!accepts || !COMPRESSIBLE.test(type) || body.length < 1024)
+      return send(res, 200, body, type, { ...headers, vary: 'accept-encoding' })
     const { mtimeMs } = await stat(file)
     let entry = gzipped.get(file)
     if (!entry || entry.mtimeMs !== mtimeMs) {
@@ -209,7 +224,10 @@ export async function startAppServer(opts: { host: string; port: number; distDir
 
   // The settings as this request sees them: the web-view host on another site than the address the
   // app was opened at. The policy follows them; it is made anew only when they change.
-  let built: { base: RuntimeConfig | null; byHost: Map<string, { config: RuntimeConfig; policy: string }> } = { base: null, byHost: new Map() }
+  let built: { base: RuntimeConfig | null; byHost: Map<string, { config: RuntimeConfig; policy: string }> } = {
+    base: null,
+    byHost: new Map(),
+  }
   const settingsFor = (req: http.IncomingMessage): { config: RuntimeConfig | null; policy: string } => {
     const base = app.config
     if (!base) return { config: null, policy: appPolicy(null) }

@@ -46,9 +46,12 @@ async function onPort<T>(setting: string, host: string, port: number, start: (po
     return await start(port)
   } catch (err) {
     const code = (err as NodeJS.ErrnoException).code
-    if (code === 'EADDRINUSE') throw new Error(`Port ${port} on ${host} is already in use: stop what holds it, or set ${setting} to another port.`, { cause: err })
-    if (code === 'EACCES') throw new Error(`Port ${port} on ${host} may not be used by this user: set ${setting} to a port above 1023.`, { cause: err })
-    if (code === 'EADDRNOTAVAIL') throw new Error(`${host} is no address of this machine: set TVRO_HOST to one of its addresses.`, { cause: err })
+    if (code === 'EADDRINUSE')
+      throw new Error(`Port ${port} on ${host} is already in use: stop what holds it, or set ${setting} to another port.`, { cause: err })
+    if (code === 'EACCES')
+      throw new Error(`Port ${port} on ${host} may not be used by this user: set ${setting} to a port above 1023.`, { cause: err })
+    if (code === 'EADDRNOTAVAIL')
+      throw new Error(`${host} is no address of this machine: set TVRO_HOST to one of its addresses.`, { cause: err })
     throw err
   }
 }
@@ -60,13 +63,17 @@ export async function startServers(opts: StartOptions = {}): Promise<Servers> {
   try {
     const api = await onPort('TVRO_API_PORT', host, opts.apiPort ?? 0, (port) => startApiServer({ host, port, quiet }))
     started.push(api)
-    const backoffice = await onPort('TVRO_BACKOFFICE_PORT', host, opts.backofficePort ?? 0, (port) => startBackOffice({ host, port, quiet, state: api.state }))
+    const backoffice = await onPort('TVRO_BACKOFFICE_PORT', host, opts.backofficePort ?? 0, (port) =>
+      startBackOffice({ host, port, quiet, state: api.state }),
+    )
     started.push(backoffice)
     const wiki = await onPort('TVRO_WIKI_PORT', host, opts.wikiPort ?? 0, (port) => startWikiServer({ host, port, quiet }))
     started.push(wiki)
     const wv = await onPort('TVRO_WVHOST_PORT', host, opts.wvPort ?? 0, (port) => startWebViewHost({ host, port, quiet }))
     started.push(wv)
-    const app = await onPort('TVRO_APP_PORT', host, opts.appPort ?? 0, (port) => startAppServer({ host, port, quiet, distDir: resolve(opts.distDir ?? defaultDist) }))
+    const app = await onPort('TVRO_APP_PORT', host, opts.appPort ?? 0, (port) =>
+      startAppServer({ host, port, quiet, distDir: resolve(opts.distDir ?? defaultDist) }),
+    )
     started.push(app)
 
     // A real upstream named in the environment takes the stand-in's place in the settings.
@@ -79,7 +86,8 @@ export async function startServers(opts: StartOptions = {}): Promise<Servers> {
     const appUrl = new URL(app.base)
     const wvUrl = new URL(wv.base)
     const at = (name: string, port: string) => originOf(`http://${name}:${port}`)
-    const wvhostFor = (appName: string | null, localAddress: string) => at(otherSiteHost(appName ?? appUrl.hostname, localAddress), wvUrl.port)
+    const wvhostFor = (appName: string | null, localAddress: string) =>
+      at(otherSiteHost(appName ?? appUrl.hostname, localAddress), wvUrl.port)
     const names = appNamesSetting()
     // A policy cannot name an IPv6 address, so an app opened at one is not among them.
     wv.appOrigins = (name) =>

@@ -69,7 +69,11 @@ export function postForm(url: string, fields: Record<string, string> = {}, heade
 export const controlHeaders = { 'content-type': 'application/json' }
 
 export async function control(base: string, what: string, body?: unknown) {
-  const res = await fetch(`${base}/__control/${what}`, { method: 'POST', headers: controlHeaders, body: body === undefined ? undefined : JSON.stringify(body) })
+  const res = await fetch(`${base}/__control/${what}`, {
+    method: 'POST',
+    headers: controlHeaders,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
   return { status: res.status, body: (await res.json()) as Record<string, unknown> }
 }
 

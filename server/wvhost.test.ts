@@ -40,7 +40,9 @@ beforeAll(async () => {
     if (req.url === '/away') return void res.writeHead(302, { location: 'http://elsewhere.example/p' }).end()
     if (req.url === '/csp') {
       const policy = "default-src 'self'; script-src 'self' 'nonce-abc'; frame-ancestors 'self'"
-      return void res.writeHead(200, { 'content-type': 'text/html', 'content-security-policy': policy }).end('<head><title>c</title></head><body></body>')
+      return void res
+        .writeHead(200, { 'content-type': 'text/html', 'content-security-policy': policy })
+        .end('<head><title>c</title></head><body></body>')
     }
     // Half a page now, the rest when the test says so.
     if (req.url === '/slow') {
@@ -62,7 +64,9 @@ beforeAll(async () => {
       return more()
     }
     if (req.url === '/gz') {
-      return void res.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'gzip' }).end(gzipSync('<head><title>压</title></head><body>z</body>'))
+      return void res
+        .writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'gzip' })
+        .end(gzipSync('<head><title>压</title></head><body>z</body>'))
     }
     res.writeHead(200, { 'content-type': 'text/html', 'content-length': 1000 })
     res.write('<html>')
@@ -93,7 +97,11 @@ function runReport(html: string, title: string, href: string, opts: { tailRuns?:
   }
   // A page whose title comes from the body (or from a script) has none yet when the head ends.
   const headTitle = opts.headTitle ?? true
-  const doc = { title: headTitle ? title : '', readyState: 'loading', addEventListener: (type: string, cb: () => void) => type === 'DOMContentLoaded' && loaded.push(cb) }
+  const doc = {
+    title: headTitle ? title : '',
+    readyState: 'loading',
+    addEventListener: (type: string, cb: () => void) => type === 'DOMContentLoaded' && loaded.push(cb),
+  }
   const run = (code: string) => new Function('window', 'document', 'location', code)(win, doc, { href })
   run(scripts[0])
   // With its title there, the page reports before its body is parsed: a frame on the app's thread
@@ -140,16 +148,40 @@ describe('the web-view host', () => {
   const tail = /<script>typeof window\.__tvroReport.*?<\/script>/.source
   const head = /<script>\(function.*?<\/script>/.source
   it.each([
-    ['a head and a body', '<html><head><title>t</title></head><body><p>x</p></body></html>', `</title>${head}</head><body><p>x</p>${tail}</body></html>$`],
+    [
+      'a head and a body',
+      '<html><head><title>t</title></head><body><p>x</p></body></html>',
+      `</title>${head}</head><body><p>x</p>${tail}</body></html>$`,
+    ],
     ['"</body>" quoted inside the body', '<head></head><body><script>var s="</body>"</script><p>x</p></body>', `<p>x</p>${tail}</body>$`],
-    ['"</head>" in a head script and a comment', '<head><script>var h="</head><body>"</script><!-- </head> --><title>t</title></head><body>x</body>', `^<head><script>var h="</head><body>"</script><!-- </head> --><title>t</title>${head}</head><body>x${tail}</body>$`],
-    ['"</body>" in a textarea and a comment', '<head></head><body><textarea></body></textarea><!--</body>--><p>x</p></body>', `<textarea></body></textarea><!--</body>--><p>x</p>${tail}</body>$`],
+    [
+      '"</head>" in a head script and a comment',
+      '<head><script>var h="</head><body>"</script><!-- </head> --><title>t</title></head><body>x</body>',
+      `^<head><script>var h="</head><body>"</script><!-- </head> --><title>t</title>${head}</head><body>x${tail}</body>$`,
+    ],
+    [
+      '"</body>" in a textarea and a comment',
+      '<head></head><body><textarea></body></textarea><!--</body>--><p>x</p></body>',
+      `<textarea></body></textarea><!--</body>--><p>x</p>${tail}</body>$`,
+    ],
     ['no head', '<body><p>x</p></body>', `^${head}<body><p>x</p>${tail}</body>$`],
     ['neither', '<p>x</p>', `^<p>x</p>${head}${tail}$`],
     // A template's content is inert, and so is a script placed in it.
-    ['"</head>" and "</body>" inside a template', '<head><template><p></head></body></p></template><title>t</title></head><body>x</body>', `^<head><template><p></head></body></p></template><title>t</title>${head}</head><body>x${tail}</body>$`],
-    ['nested templates in the head', '<head><template><template></head></template></head></template></head><body>x</body>', `</template></head></template>${head}</head><body>x${tail}</body>$`],
-    ['"<body>" inside a template', '<template><body><p>x</p></template><p>y</p></body>', `^<template><body><p>x</p></template><p>y</p>${head}${tail}</body>$`],
+    [
+      '"</head>" and "</body>" inside a template',
+      '<head><template><p></head></body></p></template><title>t</title></head><body>x</body>',
+      `^<head><template><p></head></body></p></template><title>t</title>${head}</head><body>x${tail}</body>$`,
+    ],
+    [
+      'nested templates in the head',
+      '<head><template><template></head></template></head></template></head><body>x</body>',
+      `</template></head></template>${head}</head><body>x${tail}</body>$`,
+    ],
+    [
+      '"<body>" inside a template',
+      '<template><body><p>x</p></template><p>y</p></body>',
+      `^<template><body><p>x</p></template><p>y</p>${head}${tail}</body>$`,
+    ],
     ['a template left open', '<head><template></head><body>x</body>', `^<head><template></head><body>x</body></template>${head}${tail}$`],
   ])('places both report scripts in a page with %s', async (_, page, shape) => {
     expect((await injectReport(Buffer.from(page), [appOrigin])).toString()).toMatch(new RegExp(shape))
@@ -169,7 +201,13 @@ describe('the web-view host', () => {
   })
 
   it('reports an error page with its status, so the app takes it as a failed load', async () => {
-    await control(wiki.base, 'fault', { path: '/tvro.php', status: 404, contentType: 'text/html', body: '<title>404 Not Found</title>', times: 1 })
+    await control(wiki.base, 'fault', {
+      path: '/tvro.php',
+      status: 404,
+      contentType: 'text/html',
+      body: '<title>404 Not Found</title>',
+      times: 1,
+    })
     const res = await fetch(host.base + '/tvro.php?title=' + encodeURIComponent('长江'))
     expect(res.status).toBe(404)
     expect(await res.text()).toContain('event:"load",status:404,')
@@ -222,17 +260,23 @@ describe('the web-view host', () => {
     inFrontOfOther(async () => {
       const res = await fetch(host.base + '/csp')
       const policy = res.headers.get('content-security-policy') ?? ''
-      expect(policy).toMatch(/^default-src 'self'; script-src 'self' 'nonce-abc' 'sha256-[^']+' 'sha256-[^']+'; frame-ancestors http:\/\/127\.0\.0\.1:9$/)
+      expect(policy).toMatch(
+        /^default-src 'self'; script-src 'self' 'nonce-abc' 'sha256-[^']+' 'sha256-[^']+'; frame-ancestors http:\/\/127\.0\.0\.1:9$/,
+      )
       expect(await res.text()).toContain('status:200')
-      expect((await fetch(host.base + '/gz').then((r) => r.text()))).toMatch(/<title>压<\/title><script>\(function/)
+      expect(await fetch(host.base + '/gz').then((r) => r.text())).toMatch(/<title>压<\/title><script>\(function/)
     }))
 
   it.each([
     ['none at all', undefined, `frame-ancestors ${appOrigin}`],
-    ["inline scripts allowed", "script-src 'self' 'unsafe-inline'", `script-src 'self' 'unsafe-inline', frame-ancestors ${appOrigin}`],
-    ['no script rule', "img-src *", `img-src *, frame-ancestors ${appOrigin}`],
+    ['inline scripts allowed', "script-src 'self' 'unsafe-inline'", `script-src 'self' 'unsafe-inline', frame-ancestors ${appOrigin}`],
+    ['no script rule', 'img-src *', `img-src *, frame-ancestors ${appOrigin}`],
     ["only default-src, 'none'", "default-src 'none'", `default-src H H, frame-ancestors ${appOrigin}`],
-    ['script-src-elem decides', "script-src 'none'; script-src-elem 'self'", `script-src 'none'; script-src-elem 'self' H H, frame-ancestors ${appOrigin}`],
+    [
+      'script-src-elem decides',
+      "script-src 'none'; script-src-elem 'self'",
+      `script-src 'none'; script-src-elem 'self' H H, frame-ancestors ${appOrigin}`,
+    ],
     ['two policies', "script-src 'self', frame-ancestors 'none'", `script-src 'self' H H, frame-ancestors ${appOrigin}`],
   ])('an upstream policy with %s', (_, policy, expected) => {
     const out = policyWithReport(policy, [reportScript([appOrigin], 200), reportNowScript], [appOrigin])

@@ -22,7 +22,16 @@ export interface WebViewHost extends Listening {
   appOrigins: (hostName: string | null) => string[]
 }
 
-const passedHeaders = ['content-type', 'content-length', 'cache-control', 'expires', 'last-modified', 'etag', 'content-language', 'content-security-policy']
+const passedHeaders = [
+  'content-type',
+  'content-length',
+  'cache-control',
+  'expires',
+  'last-modified',
+  'etag',
+  'content-language',
+  'content-security-policy',
+]
 
 /** A page view larger than this is not shown: no wiki entry comes near it, and a phone would choke on it. */
 export const defaultPageLimit = 16 * 1024 * 1024
@@ -90,7 +99,10 @@ export function policyWithReport(policy: string | undefined, scripts: string[], 
   const out = policy
     .split(',')
     .map((one) => {
-      const directives = one.split(';').map((d) => d.trim()).filter(Boolean)
+      const directives = one
+        .split(';')
+        .map((d) => d.trim())
+        .filter(Boolean)
       const names = directives.map((d) => d.split(/\s+/)[0].toLowerCase())
       // Inline scripts follow script-src-elem, else script-src, else default-src.
       const governing = ['script-src-elem', 'script-src', 'default-src'].find((n) => names.includes(n))
@@ -102,7 +114,8 @@ export function policyWithReport(policy: string | undefined, scripts: string[], 
         }
         if (names[i] !== governing) return d
         const lower = sources.map((s) => s.toLowerCase())
-        const inlineAllowed = lower.includes("'unsafe-inline'") && !lower.some((s) => /^'(nonce-|sha(256|384|512)-|strict-dynamic')/.test(s))
+        const inlineAllowed =
+          lower.includes("'unsafe-inline'") && !lower.some((s) => /^'(nonce-|sha(256|384|512)-|strict-dynamic')/.test(s))
         if (inlineAllowed) return d
         return [name, ...sources.filter((s) => s.toLowerCase() !== "'none'"), ...hashes].join(' ')
       })
@@ -176,16 +189,27 @@ function localLocation(location: string, upstream: string, self: string): string
 
 /** The page's bytes as sent, undone from an encoding the upstream used though it was asked for none. */
 function decoded(up: http.IncomingMessage): Readable | null {
-  const enc = String(up.headers['content-encoding'] ?? 'identity').trim().toLowerCase()
+  const enc = String(up.headers['content-encoding'] ?? 'identity')
+    .trim()
+    .toLowerCase()
   if (enc === 'identity' || enc === '') return up
-  const unzip = enc === 'gzip' || enc === 'x-gzip' ? createGunzip() : enc === 'deflate' ? createInflate() : enc === 'br' ? createBrotliDecompress() : null
+  const unzip =
+    enc === 'gzip' || enc === 'x-gzip'
+      ? createGunzip()
+      : enc === 'deflate'
+        ? createInflate()
+        : enc === 'br'
+          ? createBrotliDecompress()
+          : null
   return unzip ? up.pipe(unzip) : null
 }
 
 export async function startWebViewHost(opts: { host: string; port: number; quiet?: boolean; pageLimit?: number }): Promise<WebViewHost> {
   const limit = opts.pageLimit ?? defaultPageLimit
   const tooLarge = (res: http.ServerResponse) =>
-    sendHtml(res, 502, phonePage({ title: '页面过大', bodyHtml: '<h1>页面过大</h1><p>这个页面太大，无法在应用中显示。</p>' }), { 'cache-control': 'no-store' })
+    sendHtml(res, 502, phonePage({ title: '页面过大', bodyHtml: '<h1>页面过大</h1><p>这个页面太大，无法在应用中显示。</p>' }), {
+      'cache-control': 'no-store',
+    })
 
   const handler = async (req: http.IncomingMessage, res: http.ServerResponse) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed')
@@ -194,7 +218,10 @@ export async function startWebViewHost(opts: { host: string; port: number; quiet
     if (pathOf(req) === WVHOST_WARM_PATH) return sendWarm(req, res)
     let up: http.IncomingMessage
     try {
-      up = await upstreamRequest(host.upstream, req.url ?? '/', req.method, { 'accept-encoding': 'identity', accept: req.headers.accept ?? '*/*' })
+      up = await upstreamRequest(host.upstream, req.url ?? '/', req.method, {
+        'accept-encoding': 'identity',
+        accept: req.headers.accept ?? '*/*',
+      })
     } catch (err) {
       return answerUpstreamError(res, err)
     }
@@ -217,7 +244,11 @@ export async function startWebViewHost(opts: { host: string; port: number; quiet
     const status = up.statusCode ?? 502
     const csp = headers['content-security-policy']
     delete headers['content-length']
-    headers['content-security-policy'] = policyWithReport(csp === undefined ? undefined : [csp].flat().join(', '), [reportScript(appOrigins, status), reportNowScript], appOrigins)
+    headers['content-security-policy'] = policyWithReport(
+      csp === undefined ? undefined : [csp].flat().join(', '),
+      [reportScript(appOrigins, status), reportNowScript],
+      appOrigins,
+    )
     cutWith(up, res)
     let seen = 0
     const rewrite = reportingRewriter(appOrigins, status)
@@ -238,7 +269,10 @@ export async function startWebViewHost(opts: { host: string; port: number; quiet
   /** The blank page the app keeps loaded to keep this host's process warm: framed by the app only, running nothing. */
   const sendWarm = (req: http.IncomingMessage, res: http.ServerResponse) => {
     const ancestors = policyWithReport(undefined, [], host.appOrigins(hostOf(req.headers.host)))
-    sendHtml(res, 200, '<!DOCTYPE html><title></title>', { 'cache-control': 'max-age=86400', 'content-security-policy': `default-src 'none', ${ancestors}` })
+    sendHtml(res, 200, '<!DOCTYPE html><title></title>', {
+      'cache-control': 'max-age=86400',
+      'content-security-policy': `default-src 'none', ${ancestors}`,
+    })
   }
 
   const listening = await listen('wvhost', handler, opts.host, opts.port, opts.quiet ?? false)

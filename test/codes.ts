@@ -72,7 +72,8 @@ export async function barPixels(format: BarFormat, text: string, scale = 3, heig
   const { symbol } = await bars(format, text, 1)
   const width = (symbol.width + 20) * scale
   const grey = new Uint8Array(width * height).fill(255)
-  for (let y = 0; y < height; y++) for (let x = 10 * scale; x < width - 10 * scale; x++) grey[y * width + x] = symbol.data[Math.floor(x / scale) - 10]
+  for (let y = 0; y < height; y++)
+    for (let x = 10 * scale; x < width - 10 * scale; x++) grey[y * width + x] = symbol.data[Math.floor(x / scale) - 10]
   return rgba(grey, width, height)
 }
 

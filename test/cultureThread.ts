@@ -13,12 +13,40 @@ let nextId = 100
 /** A sample comment of the article and chapter column (`wplid`); `video` names it by `vplid`. */
 export function comment(o: Record<string, unknown> = {}, video = false) {
   const id = String(nextId++)
-  return { [video ? 'vplid' : 'wplid']: id, avatarUrl: 'http://img.test/a.png', nickName: '作者' + id, plcontent: '评论' + id, plimg: '0', times: '2026-01-01 08:00', zan: '0', rednum: '3', plnum: 0, report: '0', reportTion: '0', hf: [], plmore: '', ...o }
+  return {
+    [video ? 'vplid' : 'wplid']: id,
+    avatarUrl: 'http://img.test/a.png',
+    nickName: '作者' + id,
+    plcontent: '评论' + id,
+    plimg: '0',
+    times: '2026-01-01 08:00',
+    zan: '0',
+    rednum: '3',
+    plnum: 0,
+    report: '0',
+    reportTion: '0',
+    hf: [],
+    plmore: '',
+    ...o,
+  }
 }
 
 export function reply(o: Record<string, unknown> = {}, video = false) {
   const id = String(nextId++)
-  return { [video ? 'vhfid' : 'whfid']: id, avatarUrl: 'http://img.test/r.png', nickName: '回复者' + id, bnickName: '', hftype: '1', plcontent: '回复' + id, times: '2026-01-02 09:00', zan: 0, rednum: 1, report: '0', reportTion: '0', ...o }
+  return {
+    [video ? 'vhfid' : 'whfid']: id,
+    avatarUrl: 'http://img.test/r.png',
+    nickName: '回复者' + id,
+    bnickName: '',
+    hftype: '1',
+    plcontent: '回复' + id,
+    times: '2026-01-02 09:00',
+    zan: 0,
+    rednum: 1,
+    report: '0',
+    reportTion: '0',
+    ...o,
+  }
 }
 
 export { failure, success } from './replies'

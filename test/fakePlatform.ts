@@ -53,7 +53,8 @@ function decodeFields(data: HttpRequestOptions['data']): Record<string, string> 
   if (data === undefined) return {}
   if (typeof data === 'string') return Object.fromEntries(new URLSearchParams(data))
   const out: Record<string, string> = {}
-  for (const [k, v] of Object.entries(data)) if (v !== undefined) out[k] = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
+  for (const [k, v] of Object.entries(data))
+    if (v !== undefined) out[k] = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
   return out
 }
 
@@ -207,7 +208,12 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
     permissions: {
       async request({ permissions }) {
         permissionRequests.push(permissions)
-        const out = { granted: [] as string[], denied: [] as string[], deniedAlways: [] as string[], error: undefined as string | undefined }
+        const out = {
+          granted: [] as string[],
+          denied: [] as string[],
+          deniedAlways: [] as string[],
+          error: undefined as string | undefined,
+        }
         for (const p of permissions) {
           const a = permissionAnswers.get(p) ?? 'granted'
           if (a === 'error') out.error = 'request failed'

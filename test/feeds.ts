@@ -16,7 +16,15 @@ export const MENU = [
   { name: '书籍', menuid: '2029', num: '3' },
 ]
 
-const OPENED = ['pages/wendetails/wendetails', 'pages/lianzai/lianzai', 'pages/lianzai/lianzaides', 'pages/wenvideo/wenvideo', 'pages/wenusrelease/wenusrelease', 'pages/wenvideo/wenvideorelease', 'pages/manme/login']
+const OPENED = [
+  'pages/wendetails/wendetails',
+  'pages/lianzai/lianzai',
+  'pages/lianzai/lianzaides',
+  'pages/wenvideo/wenvideo',
+  'pages/wenusrelease/wenusrelease',
+  'pages/wenvideo/wenvideorelease',
+  'pages/manme/login',
+]
 
 export interface FeedsApp extends MountedApp {
   log: string[]
@@ -65,14 +73,56 @@ export { success } from './replies'
 // Rows of the feed lists, as the server sends them.
 type Row = Record<string, unknown>
 export const article = (i: number, more: Row = {}) => ({
-  id: 'a' + i, wid: String(300 + i), titles: '文章' + i, author: '作者' + i, avatarUrl: 'http://api.test/imgs/a.png', times: '2024-05-01',
-  fimg1: '0', fimg2: '0', fimg3: '0', rednum: 5, plnum: 0, zan: 2, ...more,
+  id: 'a' + i,
+  wid: String(300 + i),
+  titles: '文章' + i,
+  author: '作者' + i,
+  avatarUrl: 'http://api.test/imgs/a.png',
+  times: '2024-05-01',
+  fimg1: '0',
+  fimg2: '0',
+  fimg3: '0',
+  rednum: 5,
+  plnum: 0,
+  zan: 2,
+  ...more,
 })
-export const book = (i: number) => ({ id: 'b' + i, wid: String(400 + i), titles: '书&名' + i, bookimg: 'imgs/b.png', Collection: '12', author: '某', jingchoice: '简介', readnum: 1, plnum: 2, zan: '7', colle: 3 })
-export const chapter = (i: number) => ({ id: 'c' + i, wid: '401', textid: String(4010 + i), titles: '第' + i + '章', author: '某', times: '2024-05-02', readnum: 9, plnum: 1, zan: 4, colle: '5' })
+export const book = (i: number) => ({
+  id: 'b' + i,
+  wid: String(400 + i),
+  titles: '书&名' + i,
+  bookimg: 'imgs/b.png',
+  Collection: '12',
+  author: '某',
+  jingchoice: '简介',
+  readnum: 1,
+  plnum: 2,
+  zan: '7',
+  colle: 3,
+})
+export const chapter = (i: number) => ({
+  id: 'c' + i,
+  wid: '401',
+  textid: String(4010 + i),
+  titles: '第' + i + '章',
+  author: '某',
+  times: '2024-05-02',
+  readnum: 9,
+  plnum: 1,
+  zan: 4,
+  colle: '5',
+})
 export const video = (i: number, more: Row = {}) => ({
-  id: String(70 + i), vid: String(500 + i), titles: '视频' + i, fimgurls: '/imgs/v' + i + '.png', videourls: '/videos/' + (500 + i) + '.mp4',
-  nickName: '作者', rednum: 3, plnum: 1, zan: 0, ...more,
+  id: String(70 + i),
+  vid: String(500 + i),
+  titles: '视频' + i,
+  fimgurls: '/imgs/v' + i + '.png',
+  videourls: '/videos/' + (500 + i) + '.mp4',
+  nickName: '作者',
+  rednum: 3,
+  plnum: 1,
+  zan: 0,
+  ...more,
 })
 
 class FakeIO {
@@ -106,7 +156,12 @@ export function useNativeFakes() {
   const state = new WeakMap<HTMLMediaElement, boolean>()
   beforeEach(() => {
     ;(globalThis as { IntersectionObserver?: unknown }).IntersectionObserver = FakeIO
-    Object.defineProperty(proto, 'paused', { configurable: true, get(this: HTMLMediaElement) { return !state.get(this) } })
+    Object.defineProperty(proto, 'paused', {
+      configurable: true,
+      get(this: HTMLMediaElement) {
+        return !state.get(this)
+      },
+    })
     proto.play = function (this: HTMLMediaElement) {
       if (!state.get(this)) {
         state.set(this, true)

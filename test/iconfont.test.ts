@@ -33,9 +33,7 @@ function fontCodePoints(ttf: Buffer): Set<number> {
         const delta = ttf.readInt16BE(deltas + s * 2)
         const range = ttf.readUInt16BE(ranges + s * 2)
         for (let c = start; c <= end && c !== 0xffff; c++) {
-          const glyph = range === 0
-            ? (c + delta) & 0xffff
-            : ttf.readUInt16BE(ranges + s * 2 + range + (c - start) * 2)
+          const glyph = range === 0 ? (c + delta) & 0xffff : ttf.readUInt16BE(ranges + s * 2 + range + (c - start) * 2)
           if (glyph !== 0) codes.add(c)
         }
       }
@@ -80,8 +78,9 @@ describe('icon font', () => {
   const codes = fontCodePoints(readFileSync(FONT))
 
   it('finds icon codes written in every form the sources use', () => {
-    expect(iconCodes(`'\\ue60e' &#xe609; &#58886; content: "\\e6b8"; \ue6ea \\u6211 &#x4e2d;`))
-      .toEqual([0xe60e, 0xe609, 0xe606, 0xe6b8, 0xe6ea])
+    expect(iconCodes(`'\\ue60e' &#xe609; &#58886; content: "\\e6b8"; \ue6ea \\u6211 &#x4e2d;`)).toEqual([
+      0xe60e, 0xe609, 0xe606, 0xe6b8, 0xe6ea,
+    ])
   })
 
   it('has a glyph for every icon code the app draws', () => {

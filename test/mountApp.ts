@@ -22,7 +22,12 @@ export async function mountApp(o: MountOptions = {}) {
   for (const [k, v] of Object.entries(o.storage ?? {})) fake.store.set(k, v)
   const loaders: Record<string, PageLoader> = { ...pageLoaders }
   for (const [path, c] of Object.entries(o.pages ?? {})) loaders[path] = async () => c
-  const booted = bootApp(fake.platform, loaders, o.services ?? {}, { ...config, apphttps: 'http://api.test', apphttp: 'http://api.test', apiVia: 'direct' })
+  const booted = bootApp(fake.platform, loaders, o.services ?? {}, {
+    ...config,
+    apphttps: 'http://api.test',
+    apphttp: 'http://api.test',
+    apiVia: 'direct',
+  })
   const wrapper: VueWrapper = mount(AppShell, { props: { router: booted.router }, attachTo: document.body })
   const settle = async () => {
     for (let i = 0; i < 5; i++) await flushPromises()

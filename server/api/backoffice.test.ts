@@ -25,10 +25,11 @@ async function visit() {
 }
 
 const stateOf = (html: string) => /data-test="state"[^>]*>([^<]*)</.exec(html)?.[1]
-const asUser = async (userid: string) => ((await control(api.base, 'token', { userid })).body.token as string)
-const call = async (path: string, code: string, token: string) => (await (await postForm(api.base + path, { code }, { authorization: token })).json()) as { status: string }
+const asUser = async (userid: string) => (await control(api.base, 'token', { userid })).body.token as string
+const call = async (path: string, code: string, token: string) =>
+  (await (await postForm(api.base + path, { code }, { authorization: token })).json()) as { status: string }
 
-describe('the back office\'s sign-in page', () => {
+describe("the back office's sign-in page", () => {
   it('shows a fresh code at each visit, as a picture and as the text the app reads', async () => {
     const a = await visit()
     const b = await visit()
@@ -39,7 +40,11 @@ describe('the back office\'s sign-in page', () => {
     expect(a.page.headers.get('content-security-policy')).toContain("default-src 'none'")
     const png = await fetch(`${office.base}/qr.png?code=${a.code}`)
     expect(png.headers.get('content-type')).toBe('image/png')
-    expect(Buffer.from(await png.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG')
+    expect(
+      Buffer.from(await png.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG')
   })
 
   it('follows the code: waiting, scanned by whom, confirmed; it reloads itself only until then', async () => {

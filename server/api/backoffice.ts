@@ -38,7 +38,7 @@ ol { padding-left: 20px; color: #555; } a { color: #1E6FD9; }
 function stateLine(login: PcLogin, state: ApiState): { text: string; cls: string } {
   const who = () => {
     const u = login.userid ? state.userById(login.userid) : undefined
-    return u ? `${u.nickName}（${u.userid}）` : login.userid ?? ''
+    return u ? `${u.nickName}（${u.userid}）` : (login.userid ?? '')
   }
   if (login.expired) return { text: '登录码已过期，请换一个登录码', cls: 'bad' }
   if (login.state === 'confirmed') return { text: `已确认登录：${who()}`, cls: 'done' }
@@ -47,22 +47,28 @@ function stateLine(login: PcLogin, state: ApiState): { text: string; cls: string
 }
 
 function page(title: string, body: string, refresh: boolean): string {
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
+  return (
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
     (refresh ? '<meta http-equiv="refresh" content="2">' : '') +
     `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title><style>${CSS}</style></head>` +
     `<body><main>${body}</main></body></html>`
+  )
 }
 
 function loginPage(login: PcLogin, state: ApiState): string {
   const line = stateLine(login, state)
   const waiting = !login.expired && login.state !== 'confirmed'
   const q = encodeURIComponent(login.code)
-  return page('后台登录', `<h1>Taviro 后台登录</h1><p class="sub">本地替身：登录码由替身 API 服务发出，手机上的 Taviro 扫码确认</p>
+  return page(
+    '后台登录',
+    `<h1>Taviro 后台登录</h1><p class="sub">本地替身：登录码由替身 API 服务发出，手机上的 Taviro 扫码确认</p>
 <div class="code"><img src="/qr.png?code=${q}" alt="登录二维码" width="240" height="240">
 <div class="text"><p>二维码的内容：</p><code data-test="code-text">${escapeHtml(pcLoginText(login.code))}</code>
 <ol><li>在手机上用样例账号登录 Taviro</li><li>“我的” → “扫一扫”，扫描左边的二维码（或从相册选择它的截图）</li><li>在“确认授权”页点“确认授权登陆”</li></ol></div></div>
 <p class="state ${line.cls}" data-test="state" role="status">${escapeHtml(line.text)}</p>
-<p><a href="/">换一个登录码</a></p>`, waiting)
+<p><a href="/">换一个登录码</a></p>`,
+    waiting,
+  )
 }
 
 export async function startBackOffice(opts: BackOfficeOptions): Promise<Listening> {
@@ -78,7 +84,17 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<Listenin
     }
     const login = pcLoginOf(state, lastParam(queryOf(req), 'code') ?? '')
     if (path === '/login') {
-      if (!login) return sendHtml(res, 404, page('登录码无效', '<h1>登录码无效</h1><p>这个登录码不存在（替身服务重置后旧码作废）。</p><p><a href="/">换一个登录码</a></p>', false), HEADERS)
+      if (!login)
+        return sendHtml(
+          res,
+          404,
+          page(
+            '登录码无效',
+            '<h1>登录码无效</h1><p>这个登录码不存在（替身服务重置后旧码作废）。</p><p><a href="/">换一个登录码</a></p>',
+            false,
+          ),
+          HEADERS,
+        )
       return sendHtml(res, 200, loginPage(login, state), HEADERS)
     }
     if (path === '/qr.png' && login) {

@@ -21,4 +21,25 @@ import { videoOps } from './ops-videos'
 import { feedOps } from './ops-feeds'
 import { teachOps } from './ops-teach'
 
-export const apiModules: OpModule[] = [startOps, homeOps, baikeOps, userOps, searchOps, commentOps, shareOps, phoneOps, pcOps, settingsOps, messageOps, profileOps, certOps, recordOps, cultureOps, articleOps, videoOps, feedOps, teachOps, pageRoutes]
+export const apiModules: OpModule[] = [
+  startOps,
+  homeOps,
+  baikeOps,
+  userOps,
+  searchOps,
+  commentOps,
+  shareOps,
+  phoneOps,
+  pcOps,
+  settingsOps,
+  messageOps,
+  profileOps,
+  certOps,
+  recordOps,
+  cultureOps,
+  articleOps,
+  videoOps,
+  feedOps,
+  teachOps,
+  pageRoutes,
+]

@@ -16,7 +16,9 @@ async function signIn(userid = '10001') {
 }
 
 async function stored(wid: string): Promise<Row | undefined> {
-  const dump = (await (await fetch(api.base + '/__control/state', { headers: controlHeaders })).json()) as { areas: { works?: { articles: Row[] } } }
+  const dump = (await (await fetch(api.base + '/__control/state', { headers: controlHeaders })).json()) as {
+    areas: { works?: { articles: Row[] } }
+  }
   // The store is made at its first use: untouched, it is the fixture.
   return (dump.areas.works ?? readFixture<{ articles: Row[] }>('api-works.json')).articles.find((a) => a.wid === wid)
 }
@@ -43,7 +45,10 @@ describe('cwenadd', () => {
     expect(await stored(wid)).toMatchObject({ owner: '10001', titles: '汉口的码头', fimg1: '0', fimg2: '0', fimg3: '0', blocks: [] })
     const list = await call('/cwenapi/cwengetuserlist', { a: 'b', page: '1', limit: '20' }, token)
     expect((list.data as unknown as Row[]).map((a) => a.wid)).toEqual([wid, '302', '303'])
-    expect((list.data as unknown as Record<string, unknown>[])[0]).toMatchObject({ author: '江城读者', avatarUrl: api.base + '/imgs/avatar1.png' })
+    expect((list.data as unknown as Record<string, unknown>[])[0]).toMatchObject({
+      author: '江城读者',
+      avatarUrl: api.base + '/imgs/avatar1.png',
+    })
 
     const renamed = await call('/cwenapi/cwenadd', { titles: '汉口的老码头', wentype: '1', wid }, token)
     expect(renamed).toMatchObject({ status: 'success', data: { wid } })
@@ -67,7 +72,10 @@ describe('cwenadd', () => {
   })
 
   it('answers "请重新登陆" signed out', async () => {
-    expect(await call('/cwenapi/cwenadd', { titles: '标题', wentype: '1', wid: '0' })).toEqual({ status: 'fail', data: { res: '请重新登陆' } })
+    expect(await call('/cwenapi/cwenadd', { titles: '标题', wentype: '1', wid: '0' })).toEqual({
+      status: 'fail',
+      data: { res: '请重新登陆' },
+    })
   })
 })
 
@@ -139,7 +147,10 @@ describe('cwenaddtext', () => {
   })
 
   it("refuses another author's article", async () => {
-    expect(await call('/cwenapi/cwenaddtext', { wid: '301', content: body(blocks) }, await signIn())).toEqual({ status: 'fail', data: { res: '没有限权' } })
+    expect(await call('/cwenapi/cwenaddtext', { wid: '301', content: body(blocks) }, await signIn())).toEqual({
+      status: 'fail',
+      data: { res: '没有限权' },
+    })
   })
 
   it('decodes a body with a lone emoji half as no body', () => {
@@ -148,14 +159,17 @@ describe('cwenaddtext', () => {
 })
 
 describe('my articles', () => {
-  it('lists only the signed-in author\'s articles, page by page', async () => {
+  it("lists only the signed-in author's articles, page by page", async () => {
     const token = await signIn()
     const first = await call('/cwenapi/cwengetuserlist', { a: 'b', page: '1', limit: '20' }, token)
     expect((first.data as unknown as Row[]).map((a) => a.wid)).toEqual(['302', '303'])
     expect((first.data as unknown as Record<string, unknown>[])[0]).not.toHaveProperty('owner')
     const second = await call('/cwenapi/cwengetuserlist', { a: 'b', page: '2', limit: '20' }, token)
     expect(second.data).toEqual([])
-    expect(await call('/cwenapi/cwengetuserlist', { a: 'b', page: '1', limit: '20' })).toEqual({ status: 'fail', data: { res: '请重新登陆' } })
+    expect(await call('/cwenapi/cwengetuserlist', { a: 'b', page: '1', limit: '20' })).toEqual({
+      status: 'fail',
+      data: { res: '请重新登陆' },
+    })
   })
 
   it('deletes an own article only', async () => {
@@ -164,6 +178,9 @@ describe('my articles', () => {
     expect(await stored('301')).toBeDefined()
     expect((await call('/cwenapi/userdelectwenwid', { wid: '302', ids: '12' }, token)).status).toBe('success')
     expect(await stored('302')).toBeUndefined()
-    expect(await call('/cwenapi/userdelectwenwid', { wid: '302', ids: '12' }, token)).toEqual({ status: 'fail', data: { res: '没有这个文章' } })
+    expect(await call('/cwenapi/userdelectwenwid', { wid: '302', ids: '12' }, token)).toEqual({
+      status: 'fail',
+      data: { res: '没有这个文章' },
+    })
   })
 })

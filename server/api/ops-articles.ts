@@ -49,7 +49,11 @@ export function decodeBody(content: string): ArticleBlock[] | null {
   if (!Array.isArray(blocks)) return null
   const kinds: readonly string[] = BLOCK_TYPES
   const fits = (b: unknown): b is ArticleBlock =>
-    !!b && typeof b === 'object' && !Array.isArray(b) && kinds.includes((b as ArticleBlock).type) && typeof (b as ArticleBlock).content === 'string'
+    !!b &&
+    typeof b === 'object' &&
+    !Array.isArray(b) &&
+    kinds.includes((b as ArticleBlock).type) &&
+    typeof (b as ArticleBlock).content === 'string'
   return blocks.every(fits) ? blocks : null
 }
 
@@ -121,7 +125,8 @@ function userdelectwenwid(ctx: OpContext): ApiReply {
 
 // ------------------------------------------------------------------ uploads
 
-type Received = { ok: true; article: ArticleRow; fields: Record<string, string>; data: Buffer; ext: string } | { ok: false; status: number; res: string }
+type Received =
+  { ok: true; article: ArticleRow; fields: Record<string, string>; data: Buffer; ext: string } | { ok: false; status: number; res: string }
 
 /** Reads an upload of one picture for one of the sender's own articles: the checked picture, or what to answer. */
 async function receivePicture(req: http.IncomingMessage, ctx: RouteContext, fileField: string): Promise<Received | null> {

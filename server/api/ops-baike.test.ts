@@ -28,9 +28,15 @@ describe('entry favourites and comment count', () => {
 
 describe('control: sign a sample user in', () => {
   it('hands out a working token for a sample user and refuses an unknown one', async () => {
-    const res = (await (await fetch(api.base + '/__control/token', { method: 'POST', headers: controlHeaders, body: JSON.stringify({ userid: '10001' }) })).json()) as { token: string }
+    const res = (await (
+      await fetch(api.base + '/__control/token', { method: 'POST', headers: controlHeaders, body: JSON.stringify({ userid: '10001' }) })
+    ).json()) as { token: string }
     expect((await call('/tvroarticle/getCommentlistconst', { titles: '长江' }, res.token)).data.coll).toBe(1)
-    const bad = await fetch(api.base + '/__control/token', { method: 'POST', headers: controlHeaders, body: JSON.stringify({ userid: 'nobody' }) })
+    const bad = await fetch(api.base + '/__control/token', {
+      method: 'POST',
+      headers: controlHeaders,
+      body: JSON.stringify({ userid: 'nobody' }),
+    })
     expect(bad.status).toBe(400)
   })
 })

@@ -24,7 +24,7 @@ export function favourites(state: ApiState): Favourite[] {
 /** The entry comment count; the comments area replaces it when it keeps comments itself. */
 export function commentCount(state: ApiState, title: string): number {
   const counter = state.area<{ count?: (title: string) => number }>('entryCommentCounter', () => ({}))
-  return counter.count ? counter.count(title) : (Object.hasOwn(seed.commentCounts, title) ? seed.commentCounts[title] : 0)
+  return counter.count ? counter.count(title) : Object.hasOwn(seed.commentCounts, title) ? seed.commentCounts[title] : 0
 }
 
 function now(): string {

@@ -9,7 +9,9 @@ type Reply = { status: string; data: Record<string, unknown> & { res?: string; r
 const signIn = async (userid = '10001') => (await control(api.base, 'token', { userid })).body.token as string
 
 const getcertinfo = async (token?: string) =>
-  (await (await postForm(api.base + '/tvrouser/setcertinfo', { seltype: 'getcertinfo' }, token === undefined ? {} : { authorization: token })).json()) as Reply
+  (await (
+    await postForm(api.base + '/tvrouser/setcertinfo', { seltype: 'getcertinfo' }, token === undefined ? {} : { authorization: token })
+  ).json()) as Reply
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
 const PERSON = { xname: '林晓雨', cardcode: '420102199001011234', userphone: '13800138001' }
@@ -72,7 +74,13 @@ describe('the photo uploads', () => {
     ['a licence on the personal form', 'token', { cardid: 'compimg', cardtype: 'comt', ...PERSON }, PNG, '参数错误'],
     ['a long name', 'token', { cardid: 'card1', cardtype: 'comt', ...PERSON, xname: '一二三四五六七' }, PNG, '姓名输入超长'],
     ['a short card number', 'token', { cardid: 'card1', cardtype: 'comt', ...PERSON, cardcode: '1'.repeat(17) }, PNG, '请输入18位身份证号'],
-    ['an organisation without its name', 'token', { cardid: 'card1', cardtype: 'comp', ...PERSON, ...COMPANY, compname: '' }, PNG, '请输入单位全名称'],
+    [
+      'an organisation without its name',
+      'token',
+      { cardid: 'card1', cardtype: 'comp', ...PERSON, ...COMPANY, compname: '' },
+      PNG,
+      '请输入单位全名称',
+    ],
     ['no file', 'token', { cardid: 'card1', cardtype: 'comt', ...PERSON }, null, '没有收到图片'],
     ['a file that is no picture', 'token', { cardid: 'card1', cardtype: 'comt', ...PERSON }, Buffer.from('<script>'), '只能上传图片'],
     ['a second photo with no first', 'token', { cardid: 'card2', cardtype: 'comt', ...PERSON }, PNG, '请从第一张照片重新上传'],

@@ -36,7 +36,17 @@ interface CertFixture {
 const seed = readFixture<CertFixture>('api-cert.json')
 
 const blank = (): CertRecord => ({
-  certtype: '', certtion: '9', xname: '', cardcode: '', userphone: '', carda: '', catdb: '', compname: '', comname: '', compcode: '', compimg: '',
+  certtype: '',
+  certtion: '9',
+  xname: '',
+  cardcode: '',
+  userphone: '',
+  carda: '',
+  catdb: '',
+  compname: '',
+  comname: '',
+  compcode: '',
+  compimg: '',
 })
 
 interface CertArea {
@@ -48,7 +58,11 @@ interface CertArea {
 
 // The sample records show our own placeholder pictures.
 const imgsDir = new URL('../../public/static/imgs/', 'file://' + fixturesDir)
-const SAMPLE_PHOTOS: Record<string, string> = { 'sample-carda.png': 'sfza.png', 'sample-catdb.png': 'sfzb.png', 'sample-licence.png': 'catdcomp.jpg' }
+const SAMPLE_PHOTOS: Record<string, string> = {
+  'sample-carda.png': 'sfza.png',
+  'sample-catdb.png': 'sfzb.png',
+  'sample-licence.png': 'catdcomp.jpg',
+}
 
 const certArea = (state: ApiState) =>
   state.area<CertArea>('cert', () => {
@@ -109,7 +123,8 @@ async function receivePhoto(req: http.IncomingMessage, res: http.ServerResponse,
 
   const last = fields.cardtype === 'comp' ? 'compimg' : 'card2'
   if (step === last) {
-    if (!pending.carda || !pending.catdb || (last === 'compimg' && !pending.compimg)) return answerUpload(res, ctx, 200, fail('请从第一张照片重新上传'))
+    if (!pending.carda || !pending.catdb || (last === 'compimg' && !pending.compimg))
+      return answerUpload(res, ctx, 200, fail('请从第一张照片重新上传'))
     const comp = fields.cardtype === 'comp'
     area.records.set(user.userid, {
       certtype: comp ? '2' : '1',

@@ -12,7 +12,10 @@ const call = async (path: string, fields: Record<string, string>, token?: string
 const list = async (titles: string, token?: string) => (await call('getCommentlist', { titles }, token)).data
 const count = async (titles: string) => (await call('getCommentlistconst', { titles })).data.datas
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4a40000000049454e44ae426082', 'hex')
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4a40000000049454e44ae426082',
+  'hex',
+)
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(16)])
 
 function upload(fields: Record<string, string>, file: { data: Buffer; name: string; type: string } | null) {
@@ -28,10 +31,20 @@ describe('the comment list', () => {
     expect(d.userid).toBe('0')
     expect(d.revid).toBe('7310')
     expect(d.comcont).toBe(12)
-    expect(d.datas.map((c: any) => [c.id, c.reportTion])).toEqual([['101', '0'], ['102', '8'], ['103', '2'], ['104', '3']])
+    expect(d.datas.map((c: any) => [c.id, c.reportTion])).toEqual([
+      ['101', '0'],
+      ['102', '8'],
+      ['103', '2'],
+      ['104', '3'],
+    ])
     const first = d.datas[0]
     expect(first.hf.map((r: any) => r.reportTion)).toEqual(['0', '0', '2', '4', '8'])
-    expect(first).toMatchObject({ plnum: '8', hfpg: '1', plmore: '显示更多...', img: [{ image: '/qmrupfiles/files/banner1.png' }, { image: '/qmrupfiles/files/banner2.png' }] })
+    expect(first).toMatchObject({
+      plnum: '8',
+      hfpg: '1',
+      plmore: '显示更多...',
+      img: [{ image: '/qmrupfiles/files/banner1.png' }, { image: '/qmrupfiles/files/banner2.png' }],
+    })
     expect(first.avatarUrl).toBe(api.base + '/imgs/avatar2.png')
     expect((await list('武汉')).datas.map((c: any) => c.reportTion)).toEqual(['4', '0'])
     expect((await list('黄鹤楼')).datas[0]).toMatchObject({ nickName: '0', avatarUrl: '0' })
@@ -68,12 +81,16 @@ describe('the comment list', () => {
 describe('taking part', () => {
   it.each([
     ['CommentRelease', { descval: '好', titles: '长江', revid: '7310' }],
-    ['CommentReleasehf', { descval: '好', titles: '长江', revid: '7310', plid: '101', hfid: '0', hfuserid: '10002', hfnickName: '白云山人', hftype: '1' }],
+    [
+      'CommentReleasehf',
+      { descval: '好', titles: '长江', revid: '7310', plid: '101', hfid: '0', hfuserid: '10002', hfnickName: '白云山人', hftype: '1' },
+    ],
     ['zanpl', { revid: '7310', plid: '101', ztype: '1' }],
     ['jubao', { revid: '7310', plid: '101', ztype: '1' }],
     ['mbaikedel', { revid: '7310', plid: '202', ztype: '0' }],
   ])('%s asks a reader without a valid token to sign in and changes nothing', async (op, fields) => {
-    for (const token of [undefined, '', 'forged']) expect(await call(op, fields, token)).toEqual({ status: 'fail', data: { res: '请重新登陆' } })
+    for (const token of [undefined, '', 'forged'])
+      expect(await call(op, fields, token)).toEqual({ status: 'fail', data: { res: '请重新登陆' } })
     expect(await count('长江')).toBe(12)
     expect(await count('武汉')).toBe(3)
   })
@@ -91,10 +108,29 @@ describe('taking part', () => {
     const posted = await call('CommentRelease', { descval: '<b>江</b>水 & "长"', titles: '长江', revid: '7310' }, token)
     expect(posted.status).toBe('success')
     const id = posted.data.datas as string
-    const toComment = await call('CommentReleasehf', { descval: '补一句', revid: '7310', titles: '长江', plid: id, hfid: '0', hfuserid: '10001', hfnickName: '江城读者', hftype: '1' }, token)
-    expect(toComment.data.fharr).toMatchObject([{ hftype: '1', descval: '补一句', nickName: '江城读者', avatarUrl: api.base + '/imgs/avatar1.png', reportTion: '0' }])
+    const toComment = await call(
+      'CommentReleasehf',
+      { descval: '补一句', revid: '7310', titles: '长江', plid: id, hfid: '0', hfuserid: '10001', hfnickName: '江城读者', hftype: '1' },
+      token,
+    )
+    expect(toComment.data.fharr).toMatchObject([
+      { hftype: '1', descval: '补一句', nickName: '江城读者', avatarUrl: api.base + '/imgs/avatar1.png', reportTion: '0' },
+    ])
     const other = api.state.issueToken('10002')
-    const toReply = await call('CommentReleasehf', { descval: '收到', revid: '7310', titles: '长江', plid: id, hfid: toComment.data.fharr[0].id, hfuserid: '10001', hfnickName: '随便写的', hftype: '2' }, other)
+    const toReply = await call(
+      'CommentReleasehf',
+      {
+        descval: '收到',
+        revid: '7310',
+        titles: '长江',
+        plid: id,
+        hfid: toComment.data.fharr[0].id,
+        hfuserid: '10001',
+        hfnickName: '随便写的',
+        hftype: '2',
+      },
+      other,
+    )
     expect(toReply.data.fharr[0]).toMatchObject({ hftype: '2', bnickName: '江城读者' })
     const mine = (await list('长江', token)).datas.at(-1)
     expect(mine).toMatchObject({ id, descval: '<b>江</b>水 & "长"', userid: '10001', plnum: '2', img: [], video: null })
@@ -116,11 +152,14 @@ describe('taking part', () => {
     expect((await call('zanpl', { revid: '7310', plid: '101', ztype: '3' }, a)).status).toBe('fail')
   })
 
-  it('deletes only the viewer\'s own comments and replies', async () => {
+  it("deletes only the viewer's own comments and replies", async () => {
     const a = api.state.issueToken('10001')
     expect((await call('mbaikedel', { revid: '7310', plid: '101', ztype: '0' }, a)).data.res).toBe('只能删除自己的评论')
     expect((await call('mbaikedel', { revid: '7310', plid: '1012', ztype: '2' }, a)).data.res).toBe('只能删除自己的回复')
-    expect(await call('mbaikedel', { revid: '7310', plid: '1011', ztype: '1' }, a)).toEqual({ status: 'success', data: { res: '删除成功' } })
+    expect(await call('mbaikedel', { revid: '7310', plid: '1011', ztype: '1' }, a)).toEqual({
+      status: 'success',
+      data: { res: '删除成功' },
+    })
     expect(await count('长江')).toBe(11)
     expect(await call('mbaikedel', { revid: '5123', plid: '202', ztype: '0' }, a)).toEqual({ status: 'success', data: { res: '删除成功' } })
     expect(await list('武汉')).toMatchObject({ comcont: 1 })
@@ -139,7 +178,9 @@ describe('uploads', () => {
     const res = await upload(fields, { data: PNG, name: '../../etc/passwd.png', type: 'image/png' })
     expect(res.status).toBe(200)
     expect(res.headers.get('access-control-allow-origin')).toBe(appOrigin)
-    expect(await upload({ ...fields, filetype: 'video' }, { data: MP4, name: 'clip.mp4', type: 'video/mp4' }).then((r) => r.status)).toBe(200)
+    expect(await upload({ ...fields, filetype: 'video' }, { data: MP4, name: 'clip.mp4', type: 'video/mp4' }).then((r) => r.status)).toBe(
+      200,
+    )
     const mine = (await list('长江')).datas.at(-1)
     expect(mine.img).toHaveLength(1)
     expect(mine.img[0].image).toMatch(/^\/qmrupfiles\/files\/[0-9a-f]{32}\.png$/)
@@ -152,7 +193,7 @@ describe('uploads', () => {
 
   it.each([
     ['a bad token', { token: 'forged' }, PNG, 401, '请重新登陆'],
-    ['another user\'s comment', { plid: '101' }, PNG, 403, '没有限权'],
+    ["another user's comment", { plid: '101' }, PNG, 403, '没有限权'],
     ['an unknown comment', { plid: 'nope' }, PNG, 400, '评论不存在'],
     ['a text posing as a picture', {}, Buffer.from('<script>alert(1)</script>'), 415, '只能上传图片'],
     ['a video sent as a picture', {}, MP4, 415, '只能上传图片'],
@@ -177,7 +218,8 @@ describe('uploads', () => {
   })
 
   it('finds nothing outside its folders and refuses a body that is not multipart', async () => {
-    for (const p of ['/qmrupfiles/files/..%2Fapi-users.json', '/qmrupfiles/files/nothing.png', '/qmrupfiles/files/']) expect((await fetch(api.base + p)).status).toBe(404)
+    for (const p of ['/qmrupfiles/files/..%2Fapi-users.json', '/qmrupfiles/files/nothing.png', '/qmrupfiles/files/'])
+      expect((await fetch(api.base + p)).status).toBe(404)
     const token = api.state.issueToken('10001')
     expect((await postForm(api.base + '/qmrupfiles/upfiles', { token })).status).toBe(400)
   })

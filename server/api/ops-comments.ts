@@ -231,7 +231,9 @@ const samplesDir = fixturesDir + 'api-images/'
 
 async function serveUploaded(_req: http.IncomingMessage, res: http.ServerResponse, ctx: UploadContext): Promise<void> {
   const name = ctx.path.slice(FILES_PATH.length)
-  const full = /^[A-Za-z0-9_-]+\.[a-z0-9]+$/.test(name) ? ((uploadFolder.made && (await fileIn(uploadFolder.made, name))) || (await fileIn(samplesDir, name))) : null
+  const full = /^[A-Za-z0-9_-]+\.[a-z0-9]+$/.test(name)
+    ? (uploadFolder.made && (await fileIn(uploadFolder.made, name))) || (await fileIn(samplesDir, name))
+    : null
   if (!full) return sendJson(res, 404, fail('文件不存在'), ctx.cors)
   send(res, 200, await readFile(full), mimeType(full), { ...(ctx.cors ?? {}), 'cache-control': 'public, max-age=3600' })
 }
@@ -262,7 +264,19 @@ export const commentOps: OpModule = {
         if (!titles) return fail('条目名称不能为空')
         const store = commentStore(state)
         const id = String(store.nextId++)
-        store.comments.push({ id, titles, ...author(u), descval, times: now(), state: '0', reporters: [], likers: [], img: [], video: null, replies: [] })
+        store.comments.push({
+          id,
+          titles,
+          ...author(u),
+          descval,
+          times: now(),
+          state: '0',
+          reporters: [],
+          likers: [],
+          img: [],
+          video: null,
+          replies: [],
+        })
         return ok({ res: '评论成功', datas: id })
       },
     },
@@ -280,7 +294,17 @@ export const commentOps: OpModule = {
           if (!to) return fail('回复不存在')
           bnickName = to.nickName
         }
-        const reply: StoredReply = { id: String(store.nextId++), ...author(u), descval, times: now(), hftype, bnickName, state: '0', reporters: [], likers: [] }
+        const reply: StoredReply = {
+          id: String(store.nextId++),
+          ...author(u),
+          descval,
+          times: now(),
+          hftype,
+          bnickName,
+          state: '0',
+          reporters: [],
+          likers: [],
+        }
         comment.replies.push(reply)
         return ok({ res: '回复成功', fharr: [replyView(reply, u.userid, base)] })
       },

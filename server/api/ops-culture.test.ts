@@ -9,7 +9,8 @@ type Reply = { status: string; data: Record<string, unknown> & { res?: string } 
 type Row = Record<string, unknown> & { hf: Row[] }
 
 const call = caller<Reply>(() => api.base)
-const list = async (path: string, fields: Record<string, string>, token?: string) => (await call(path, { page: '1', limit: '20', ...fields }, token)).data as unknown as Row[]
+const list = async (path: string, fields: Record<string, string>, token?: string) =>
+  (await call(path, { page: '1', limit: '20', ...fields }, token)).data as unknown as Row[]
 
 async function signIn(userid = '10001') {
   return (await control(api.base, 'token', { userid })).body.token as string
@@ -23,14 +24,53 @@ function upload(path: string, token: string | null, fields: Record<string, strin
   form.append('file', new Blob([new Uint8Array(data)]), 'p.png')
   const headers: Record<string, string> = { origin: appOrigin }
   if (token !== null) headers.authorization = token
-  return fetch(api.base + path, { method: 'POST', body: form, headers }).then(async (r) => ({ status: r.status, body: (await r.json()) as Reply }))
+  return fetch(api.base + path, { method: 'POST', body: form, headers }).then(async (r) => ({
+    status: r.status,
+    body: (await r.json()) as Reply,
+  }))
 }
 
 /** The three columns: how each names its work, its list and its ids. */
 const COLUMNS = [
-  { name: 'article', work: { wid: '301' }, list: '/cwenapipl/getwenpllistwid', comment: '/cwenapipl/userwenplvid', reply: '/cwenapipl/userwenplfhvid', likeComment: '/cwenapipl/wenplzanvid', likeReply: '/cwenapipl/wenplhfzanvid', cid: 'wplid', rid: 'whfid', upload: '/cwenapipl/upwendataplimg', uploadFields: (id: string) => ({ vid: '301', vpid: id }) },
-  { name: 'chapter', work: { wid: '401', textid: '4011' }, list: '/cwlianzaiapi/getbookpllistwid', comment: '/cwlianzaiapi/userbookplvid', reply: '/cwlianzaiapi/userbookplfhvid', likeComment: '/cwlianzaiapi/bookplzanwid', likeReply: '/cwlianzaiapi/bookplhfzanwid', cid: 'wplid', rid: 'whfid', upload: '/cwlianzaiapi/upwendataplimg', uploadFields: (id: string) => ({ wid: '401', textid: '4011', wpid: id }) },
-  { name: 'video', work: { vid: '501' }, list: '/cwvideoplapi/getvideopllistvid', comment: '/cwvideoplapi/uservideoplvid', reply: '/cwvideoplapi/uservideoplfhvid', likeComment: '/cwvideoplapi/videoplzanvid', likeReply: '/cwvideoplapi/videoplhfzanvid', cid: 'vplid', rid: 'vhfid', upload: '/cwvideoplapi/updataplimg', uploadFields: (id: string) => ({ vid: '501', vpid: id }) },
+  {
+    name: 'article',
+    work: { wid: '301' },
+    list: '/cwenapipl/getwenpllistwid',
+    comment: '/cwenapipl/userwenplvid',
+    reply: '/cwenapipl/userwenplfhvid',
+    likeComment: '/cwenapipl/wenplzanvid',
+    likeReply: '/cwenapipl/wenplhfzanvid',
+    cid: 'wplid',
+    rid: 'whfid',
+    upload: '/cwenapipl/upwendataplimg',
+    uploadFields: (id: string) => ({ vid: '301', vpid: id }),
+  },
+  {
+    name: 'chapter',
+    work: { wid: '401', textid: '4011' },
+    list: '/cwlianzaiapi/getbookpllistwid',
+    comment: '/cwlianzaiapi/userbookplvid',
+    reply: '/cwlianzaiapi/userbookplfhvid',
+    likeComment: '/cwlianzaiapi/bookplzanwid',
+    likeReply: '/cwlianzaiapi/bookplhfzanwid',
+    cid: 'wplid',
+    rid: 'whfid',
+    upload: '/cwlianzaiapi/upwendataplimg',
+    uploadFields: (id: string) => ({ wid: '401', textid: '4011', wpid: id }),
+  },
+  {
+    name: 'video',
+    work: { vid: '501' },
+    list: '/cwvideoplapi/getvideopllistvid',
+    comment: '/cwvideoplapi/uservideoplvid',
+    reply: '/cwvideoplapi/uservideoplfhvid',
+    likeComment: '/cwvideoplapi/videoplzanvid',
+    likeReply: '/cwvideoplapi/videoplhfzanvid',
+    cid: 'vplid',
+    rid: 'vhfid',
+    upload: '/cwvideoplapi/updataplimg',
+    uploadFields: (id: string) => ({ vid: '501', vpid: id }),
+  },
 ] as const
 
 describe('the works shown', () => {
@@ -45,14 +85,20 @@ describe('the works shown', () => {
   })
 
   it('sends a chapter with its text, only under its own book', async () => {
-    expect((await call('/cwzhuanapi/getbooklianzaioneswid', { wid: '401', textid: '4011' })).data).toMatchObject({ textid: '4011', titles: '第一章 春分的菜薹' })
+    expect((await call('/cwzhuanapi/getbooklianzaioneswid', { wid: '401', textid: '4011' })).data).toMatchObject({
+      textid: '4011',
+      titles: '第一章 春分的菜薹',
+    })
     expect((await call('/cwzhuanapi/getbooklianzaioneswid', { wid: '401', textid: '4011' })).data.destext).toBeTypeOf('string')
-    expect(await call('/cwzhuanapi/getbooklianzaioneswid', { wid: '402', textid: '4011' })).toEqual({ status: 'fail', data: { res: '没有这个文章' } })
+    expect(await call('/cwzhuanapi/getbooklianzaioneswid', { wid: '402', textid: '4011' })).toEqual({
+      status: 'fail',
+      data: { res: '没有这个文章' },
+    })
   })
 })
 
 describe('comment lists', () => {
-  it('show each moderation state, the reader\'s own reports and the replies with their ids', async () => {
+  it("show each moderation state, the reader's own reports and the replies with their ids", async () => {
     const anon = await list('/cwenapipl/getwenpllistwid', { wid: '301' })
     expect(anon.map((c) => [c.wplid, c.reportTion, c.report])).toEqual([
       ['3101', '0', '0'],
@@ -112,7 +158,10 @@ describe.each(COLUMNS)('the $name thread', (col) => {
     const [c] = await list(col.list, col.work)
     expect((await call(col.comment, { ...col.work, plcontent: '  ' }, token)).data.res).toBe('请输入评论内容')
     expect((await call(col.reply, { ...col.work, [col.cid]: 'nope', hftype: '1', plcontent: '好' }, token)).data.res).toBe('评论不存在')
-    expect((await call(col.reply, { ...col.work, [col.cid]: c[col.cid] as string, plids: 'nope', hftype: '2', plcontent: '好' }, token)).data.res).toBe('回复不存在')
+    expect(
+      (await call(col.reply, { ...col.work, [col.cid]: c[col.cid] as string, plids: 'nope', hftype: '2', plcontent: '好' }, token)).data
+        .res,
+    ).toBe('回复不存在')
   })
 
   it('raises a liked comment and reply once per reader', async () => {
@@ -129,7 +178,7 @@ describe.each(COLUMNS)('the $name thread', (col) => {
     expect((await call(col.likeComment, { ...col.work, [col.cid]: cid })).data.res).toBe('没有限权')
   })
 
-  it('keeps a picture for the reader\'s own new comment only, once, and serves it back', async () => {
+  it("keeps a picture for the reader's own new comment only, once, and serves it back", async () => {
     const token = await signIn()
     const id = (await call(col.comment, { ...col.work, plcontent: '有图' }, token)).data[col.cid] as string
     const [seeded] = (await list(col.list, col.work)).slice(1)
@@ -151,9 +200,11 @@ describe('likes and collects of the works', () => {
     ['/cwenapipl/wenzanvid', { wid: '301' }, 'articles', 'wid', '301'],
     ['/cwlianzaiapi/wenbookwidzan', { wid: '401', textid: '4011' }, 'chapters', 'textid', '4011'],
     ['/cwvideoapi/videozanvid', { vid: '501' }, 'videos', 'vid', '501'],
-  ] as const)('%s raises the work\'s likes once per reader', async (path, fields, table, key, id) => {
+  ] as const)("%s raises the work's likes once per reader", async (path, fields, table, key, id) => {
     const zanOf = async () => {
-      const state = (await (await fetch(api.base + '/__control/state', { headers: controlHeaders })).json()) as { areas: { works: Record<string, Record<string, unknown>[]> } }
+      const state = (await (await fetch(api.base + '/__control/state', { headers: controlHeaders })).json()) as {
+        areas: { works: Record<string, Record<string, unknown>[]> }
+      }
       return Number(state.areas.works[table].find((w) => w[key] === id)!.zan)
     }
     const token = await signIn()
@@ -184,7 +235,11 @@ describe('likes and collects of the works', () => {
 
 describe('reports', () => {
   const report = (fields: Record<string, string>, token?: string) =>
-    call('/cwvjubaoapi/wvjubaoapi', { jbcontent: '不实内容', phone: '', jbtype: 'wen', vid: '301', jbpltype: '1', vplid: '0', vhfid: '0', ...fields }, token)
+    call(
+      '/cwvjubaoapi/wvjubaoapi',
+      { jbcontent: '不实内容', phone: '', jbtype: 'wen', vid: '301', jbpltype: '1', vplid: '0', vhfid: '0', ...fields },
+      token,
+    )
 
   it('puts a reported comment under review for everyone and marks it reported for the reporter', async () => {
     const token = await signIn()
@@ -200,9 +255,9 @@ describe('reports', () => {
   it.each([
     ['a reply of a chapter comment', { jbtype: 'boo', vid: '4011', jbpltype: '3', vplid: '4101', vhfid: '41011' }, '10002', '举报成功'],
     ['a video', { jbtype: 'vio', vid: '502' }, '10001', '举报成功'],
-    ['one\'s own reply', { jbtype: 'boo', vid: '4011', jbpltype: '3', vplid: '4101', vhfid: '41011' }, '10001', '不能举报自己的内容'],
-    ['one\'s own article', { vid: '302' }, '10001', '不能举报自己的作品'],
-    ['one\'s own video', { jbtype: 'vio', vid: '503' }, '10001', '不能举报自己的作品'],
+    ["one's own reply", { jbtype: 'boo', vid: '4011', jbpltype: '3', vplid: '4101', vhfid: '41011' }, '10001', '不能举报自己的内容'],
+    ["one's own article", { vid: '302' }, '10001', '不能举报自己的作品'],
+    ["one's own video", { jbtype: 'vio', vid: '503' }, '10001', '不能举报自己的作品'],
     ['an empty reason', { jbcontent: '' }, '10001', '请输入举报内容'],
     ['a reason over 200 characters', { jbcontent: '长'.repeat(201) }, '10001', '举报理由不能超过200字'],
     ['a strange phone', { phone: '<script>' }, '10001', '请输入正确的手机号'],
@@ -216,12 +271,15 @@ describe('reports', () => {
     expect(await report({})).toEqual({ status: 'fail', data: { res: '请重新登陆' } })
   })
 
-  it('takes one evidence picture for the reporter\'s own report', async () => {
+  it("takes one evidence picture for the reporter's own report", async () => {
     const token = await signIn()
     const jid = (await report({}, token)).data.jid as string
     expect((await upload('/cwvjubaoapi/upjubaoimg', await signIn('10002'), { jid })).body.data.res).toBe('举报不存在')
     expect((await upload('/cwvjubaoapi/upjubaoimg', null, { jid })).body.data.res).toBe('请重新登陆')
-    expect((await upload('/cwvjubaoapi/upjubaoimg', token, { jid })).body).toEqual({ status: 'success', data: { res: '举报成功，证据已收到' } })
+    expect((await upload('/cwvjubaoapi/upjubaoimg', token, { jid })).body).toEqual({
+      status: 'success',
+      data: { res: '举报成功，证据已收到' },
+    })
     expect((await upload('/cwvjubaoapi/upjubaoimg', token, { jid })).body.data.res).toBe('证据已经上传过了')
   })
 })

@@ -272,7 +272,19 @@ function columnOps(column: Column) {
         const t = thread(ctx)
         const plcontent = checkedText(ctx.fields.plcontent)
         const id = newId(works(ctx.state))
-        commentsOf(ctx.state, t).unshift({ id, ...author(u), plcontent, plimg: '0', times: nowText(), zan: 0, rednum: 0, state: '0', reporters: [], likers: [], replies: [] })
+        commentsOf(ctx.state, t).unshift({
+          id,
+          ...author(u),
+          plcontent,
+          plimg: '0',
+          times: nowText(),
+          zan: 0,
+          rednum: 0,
+          state: '0',
+          reporters: [],
+          likers: [],
+          replies: [],
+        })
         t.row.plnum = bump(t.row.plnum)
         return ok({ res: '评论成功', [t.commentKey]: id })
       },
@@ -288,7 +300,19 @@ function columnOps(column: Column) {
         const hftype = ctx.fields.hftype === '1' ? '1' : '2'
         const bnickName = hftype === '1' ? c.nickName : findReply(c, ctx.fields.plids).nickName
         const id = newId(works(ctx.state))
-        c.replies.push({ id, ...author(u), bnickName, hftype, plcontent, times: nowText(), zan: 0, rednum: 0, state: '0', reporters: [], likers: [] })
+        c.replies.push({
+          id,
+          ...author(u),
+          bnickName,
+          hftype,
+          plcontent,
+          times: nowText(),
+          zan: 0,
+          rednum: 0,
+          state: '0',
+          reporters: [],
+          likers: [],
+        })
         c.rednum = bump(c.rednum)
         return ok({ res: '回复成功', [t.replyKey]: id })
       },
@@ -337,7 +361,13 @@ function collect(ctx: OpContext, kinds: readonly string[]): ApiReply {
   const { wid, textid, types = '' } = ctx.fields
   if (!kinds.includes(types)) return fail('参数错误')
   const row =
-    types === 'wen' ? findArticle(s, wid) : types === 'vid' ? findVideo(s, wid) : types === 'text' ? findChapter(s, wid, textid) : findBook(s, wid)
+    types === 'wen'
+      ? findArticle(s, wid)
+      : types === 'vid'
+        ? findVideo(s, wid)
+        : types === 'text'
+          ? findChapter(s, wid, textid)
+          : findBook(s, wid)
   if (!row) return fail(types === 'vid' ? '没有这个视频' : NO_WORK)
   giveOnce(ctx.state, `colle:${types}:${wid}:${types === 'text' ? textid : '0'}`, u, '您已经收藏过了')
   row.colle = bump(row.colle)
@@ -399,7 +429,10 @@ function report(ctx: OpContext): ApiReply {
 // ------------------------------------------------------------------ pictures
 
 /** A picture upload: the reader by the Authorization header, the picture checked by its bytes. */
-function pictureRoute(path: string, attach: (ctx: RouteContext, u: User, fields: Record<string, string>, picture: string) => ApiReply): Route {
+function pictureRoute(
+  path: string,
+  attach: (ctx: RouteContext, u: User, fields: Record<string, string>, picture: string) => ApiReply,
+): Route {
   return {
     path,
     method: 'POST',
@@ -450,10 +483,20 @@ const servePicture = serveKept(PICTURES_PATH, (state) => culture(state).pictures
 
 function sharePage(res: http.ServerResponse, ctx: RouteContext, title: string | null, bodyHtmlText: string): void {
   if (title === null) {
-    return sendHtml(res, 404, phonePage({ title: '作品不存在', bodyHtml: '<h1>作品不存在</h1><p>您访问的文创不存在或已删除。</p>' }), ctx.cors)
+    return sendHtml(
+      res,
+      404,
+      phonePage({ title: '作品不存在', bodyHtml: '<h1>作品不存在</h1><p>您访问的文创不存在或已删除。</p>' }),
+      ctx.cors,
+    )
   }
   const note = '<p class="note">在 Taviro 中打开，参与评论。</p>'
-  sendHtml(res, 200, phonePage({ title, bodyHtml: `<h1>${escapeHtml(title)}</h1>\n${bodyHtmlText}\n${note}`, css: 'video{width:100%;background:#000}' }), ctx.cors)
+  sendHtml(
+    res,
+    200,
+    phonePage({ title, bodyHtml: `<h1>${escapeHtml(title)}</h1>\n${bodyHtmlText}\n${note}`, css: 'video{width:100%;background:#000}' }),
+    ctx.cors,
+  )
 }
 
 const byline = (...parts: string[]) => `<p class="note">${parts.filter(Boolean).map(escapeHtml).join(' · ')}</p>`
@@ -474,7 +517,12 @@ function videoSharePage(req: http.IncomingMessage, res: http.ServerResponse, ctx
   if (!v) return sharePage(res, ctx, null, '')
   const src = escapeHtml(ctx.base + v.videourls)
   const poster = escapeHtml(ctx.base + v.fimgurls)
-  sharePage(res, ctx, v.titles, byline(v.nickName, v.lasttimes) + `<video src="${src}" poster="${poster}" controls playsinline preload="metadata"></video>`)
+  sharePage(
+    res,
+    ctx,
+    v.titles,
+    byline(v.nickName, v.lasttimes) + `<video src="${src}" poster="${poster}" controls playsinline preload="metadata"></video>`,
+  )
 }
 
 // ------------------------------------------------------------------ the module
@@ -505,7 +553,10 @@ export const cultureOps: OpModule = {
   ],
   routes: [
     // The article's comment picture names its article by "vid".
-    pictureRoute('/cwenapipl/upwendataplimg', commentPicture((s, f) => articleThread(s, f.vid), 'vpid')),
+    pictureRoute(
+      '/cwenapipl/upwendataplimg',
+      commentPicture((s, f) => articleThread(s, f.vid), 'vpid'),
+    ),
     pictureRoute('/cwlianzaiapi/upwendataplimg', commentPicture(byColumn.chapter, 'wpid')),
     pictureRoute('/cwvideoplapi/updataplimg', commentPicture(byColumn.video, 'vpid')),
     pictureRoute(EVIDENCE_PATH, evidencePicture),

@@ -31,9 +31,15 @@ describe('feed channels and lists', () => {
       ['/cwenapi/getwenlist', '/cwlianzaiapi/getlianzailist', '/cwzhuanapi/getzhuanjilist', '/cwvideoapi/getvideolistapi'].map(all),
     )
     expect(rows).toHaveLength(articles.length + chapters.length + books.length + videos.length)
-    const has = (set: Record<string, unknown>[], r: Record<string, unknown>, ...keys: string[]) => set.some((w) => keys.every((k) => w[k] === r[k]))
+    const has = (set: Record<string, unknown>[], r: Record<string, unknown>, ...keys: string[]) =>
+      set.some((w) => keys.every((k) => w[k] === r[k]))
     for (const r of rows) {
-      const known = { '1': has(articles, r, 'wid'), '2': has(books, r, 'wid'), '3': has(chapters, r, 'wid', 'textid'), '5': has(videos, r, 'vid') }[String(r.tjtype)]
+      const known = {
+        '1': has(articles, r, 'wid'),
+        '2': has(books, r, 'wid'),
+        '3': has(chapters, r, 'wid', 'textid'),
+        '5': has(videos, r, 'vid'),
+      }[String(r.tjtype)]
       expect(known, JSON.stringify(r)).toBe(true)
     }
   })
@@ -42,7 +48,12 @@ describe('feed channels and lists', () => {
     const { data: p2 } = await list('/cwlianzaiapi/getlianzailist', { keys: 'wentype', val: '1', page: '99', limit: '20' })
     expect(p2).toEqual([])
     const [video] = (await list('/cwvideoapi/getvideolistapi', { page: '1', limit: '20' })).data
-    expect(video).toMatchObject({ vid: '501', fimgurls: '/imgs/banner1.png', videourls: '/videos/501.mp4', avatarUrl: api.base + '/imgs/avatar3.png' })
+    expect(video).toMatchObject({
+      vid: '501',
+      fimgurls: '/imgs/banner1.png',
+      videourls: '/videos/501.mp4',
+      avatarUrl: api.base + '/imgs/avatar3.png',
+    })
     expect(video).not.toHaveProperty('owner')
     const [book] = (await list('/cwzhuanapi/getzhuanjilist', { keys: 'wentype', val: '1', page: '1', limit: '20' })).data
     expect(book).toMatchObject({ wid: '401', bookimg: 'imgs/banner3.png' })

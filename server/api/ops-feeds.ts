@@ -37,16 +37,38 @@ function recommended(store: WorksStore, base: string): Row[] {
 const page = (ctx: OpContext, rows: Row[]) => ok(pageRows(rows, ctx.fields))
 
 /** A work is liked once per user, from the feeds or from its own page alike. */
-const likeOnce = (ctx: OpContext, u: User, key: string, row: { zan: number | string } | undefined, gone: string) => (row ? likeWork(ctx.state, u, key, row) : fail(gone))
+const likeOnce = (ctx: OpContext, u: User, key: string, row: { zan: number | string } | undefined, gone: string) =>
+  row ? likeWork(ctx.state, u, key, row) : fail(gone)
 
 export const feedOps: OpModule = {
   ops: [
     { path: '/ctjapi/getallmenulist', handle: () => ok(structuredClone(seed.menu)) },
     { path: '/ctjapi/gettjlist', handle: (ctx) => page(ctx, recommended(works(ctx.state), ctx.base)) },
-    { path: '/cwenapi/getwenlist', handle: (ctx) => page(ctx, works(ctx.state).articles.map((a) => articleRecord(a, ctx.base))) },
+    {
+      path: '/cwenapi/getwenlist',
+      handle: (ctx) =>
+        page(
+          ctx,
+          works(ctx.state).articles.map((a) => articleRecord(a, ctx.base)),
+        ),
+    },
     { path: '/cwlianzaiapi/getlianzailist', handle: (ctx) => page(ctx, works(ctx.state).chapters.map(chapterListRecord)) },
-    { path: '/cwzhuanapi/getzhuanjilist', handle: (ctx) => page(ctx, works(ctx.state).books.map((b) => withBase({ ...b }, ctx.base))) },
-    { path: '/cwvideoapi/getvideolistapi', handle: (ctx) => page(ctx, works(ctx.state).videos.map((v) => videoRecord(v, ctx.base))) },
+    {
+      path: '/cwzhuanapi/getzhuanjilist',
+      handle: (ctx) =>
+        page(
+          ctx,
+          works(ctx.state).books.map((b) => withBase({ ...b }, ctx.base)),
+        ),
+    },
+    {
+      path: '/cwvideoapi/getvideolistapi',
+      handle: (ctx) =>
+        page(
+          ctx,
+          works(ctx.state).videos.map((v) => videoRecord(v, ctx.base)),
+        ),
+    },
     {
       // The feeds like an article on a path of their own; the like is the article page's one.
       path: '/cwenapi/wenzanwid',

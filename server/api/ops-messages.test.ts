@@ -20,7 +20,11 @@ describe('message list', () => {
       [102, 1, 'y'],
       [202, '2', 'y'],
     ])
-    expect(rows[1]).toMatchObject({ uydes: '“黄鹤楼”条目的图片加载很慢。', times: '2024-05-18 16:42', iconimg: api.base + '/imgs/logo.png' })
+    expect(rows[1]).toMatchObject({
+      uydes: '“黄鹤楼”条目的图片加载很慢。',
+      times: '2024-05-18 16:42',
+      iconimg: api.base + '/imgs/logo.png',
+    })
     expect(String(rows[1].noticetext)).toContain('<em>')
     expect((await list(api.state.issueToken('10002'))).map((m) => m.id)).toEqual([101, 203, 102])
   })
@@ -30,7 +34,8 @@ describe('message list', () => {
   })
 
   it('asks a reader without a valid token to sign in', async () => {
-    for (const token of ['', 'forged']) expect(await call('/cxiaoxiapi/getuserxiaoxilist', { page: '1' }, token)).toEqual({ status: 'fail', data: { res: '请重新登陆' } })
+    for (const token of ['', 'forged'])
+      expect(await call('/cxiaoxiapi/getuserxiaoxilist', { page: '1' }, token)).toEqual({ status: 'fail', data: { res: '请重新登陆' } })
   })
 
   it('marks a message read for its reader only; another user’s reply or an unknown id is refused', async () => {
@@ -42,7 +47,8 @@ describe('message list', () => {
     expect((await list(a)).filter((m) => m.ns === 'n')).toEqual([])
     expect((await list(b)).find((m) => m.id === 101)?.ns).toBe('n')
     expect(messages(api.state).read['10001']).toEqual([102, 202, 101, 201])
-    for (const ids of ['201', '999', '']) expect(await call('/cxiaoxiapi/savexiaoxit', { ids, ntype: '2' }, b)).toEqual({ status: 'fail', data: { res: '消息不存在' } })
+    for (const ids of ['201', '999', ''])
+      expect(await call('/cxiaoxiapi/savexiaoxit', { ids, ntype: '2' }, b)).toEqual({ status: 'fail', data: { res: '消息不存在' } })
   })
 })
 
@@ -51,7 +57,15 @@ describe('feedback', () => {
     const token = api.state.issueToken('10002')
     const r = await call('/tvroarticle/CommentFeedback', { feeddes: '搜索结果能否按时间排序？', phone: '', voitype: 'andapp' }, token)
     expect(r).toEqual({ status: 'success', data: { res: '提交成功，感谢您的反馈！' } })
-    expect(feedbacks(api.state)).toEqual([{ userid: '10002', feeddes: '搜索结果能否按时间排序？', phone: '', voitype: 'andapp', times: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) }])
+    expect(feedbacks(api.state)).toEqual([
+      {
+        userid: '10002',
+        feeddes: '搜索结果能否按时间排序？',
+        phone: '',
+        voitype: 'andapp',
+        times: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+      },
+    ])
   })
 
   it.each([
@@ -66,7 +80,11 @@ describe('feedback', () => {
   })
 
   it('200 characters and an 11-digit phone are taken', async () => {
-    const r = await call('/tvroarticle/CommentFeedback', { feeddes: '字'.repeat(200), phone: '13900000000', voitype: 'andapp' }, api.state.issueToken('10001'))
+    const r = await call(
+      '/tvroarticle/CommentFeedback',
+      { feeddes: '字'.repeat(200), phone: '13900000000', voitype: 'andapp' },
+      api.state.issueToken('10001'),
+    )
     expect(r.status).toBe('success')
   })
 })

@@ -45,7 +45,9 @@ export const feedbacks = (state: ApiState) => state.area('feedback', (): Feedbac
 /** The messages a user sees, newest first. */
 function messagesOf(state: ApiState, userid: string): StoredMessage[] {
   const m = messages(state)
-  return [...m.notices, ...m.replies.filter((r) => r.userid === userid)].sort((a, b) => (a.times < b.times ? 1 : a.times > b.times ? -1 : 0))
+  return [...m.notices, ...m.replies.filter((r) => r.userid === userid)].sort((a, b) =>
+    a.times < b.times ? 1 : a.times > b.times ? -1 : 0,
+  )
 }
 
 /** Forgets what the area keeps of a deleted account. */

@@ -7,7 +7,12 @@ const api = useApiServer()
 afterEach(() => vi.unstubAllEnvs())
 const check = (code: string, token?: string) => api.call('/xqpcapi/sanpclogin', { code }, token)
 const confirm = (code: string, token?: string) => api.call('/xqpcapi/xqloginconfirm', { code }, token)
-const loginState = async (code: string) => ((await (await fetch(api.base + '/__control/state', { headers: controlHeaders })).json()) as { areas: { pcLogins: Record<string, unknown> } }).areas.pcLogins[code]
+const loginState = async (code: string) =>
+  (
+    (await (await fetch(api.base + '/__control/state', { headers: controlHeaders })).json()) as {
+      areas: { pcLogins: Record<string, unknown> }
+    }
+  ).areas.pcLogins[code]
 
 /** A signed-in account with a bound phone and a password. */
 async function boundUser(): Promise<string> {

@@ -18,7 +18,9 @@ const seed = readFixture<{ codes: { code: string; expired?: boolean }[] }>('api-
 
 /** The login codes the back office shows, by code (a plain object, so that the state dump shows them). */
 export const pcLogins = (state: ApiState) =>
-  state.area('pcLogins', (): Record<string, PcLogin> => Object.fromEntries(seed.map((c) => [c.code, { code: c.code, state: 'waiting', ...(c.expired ? { expired: true } : {}) }])))
+  state.area('pcLogins', (): Record<string, PcLogin> =>
+    Object.fromEntries(seed.map((c) => [c.code, { code: c.code, state: 'waiting', ...(c.expired ? { expired: true } : {}) }])),
+  )
 
 /** A fresh single-use code for the back-office sign-in page. */
 export function issuePcLogin(state: ApiState): PcLogin {

@@ -55,9 +55,14 @@ describe('setuserinfoup', () => {
 
   it('answers "请重新登陆" without a known token, and changes nothing', async () => {
     for (const token of [undefined, '', 'not-a-token']) {
-      expect(await call('/tvrouser/setuserinfoup', { keys: 'nickName', val: '长江边' }, token)).toEqual({ status: 'fail', data: { res: '请重新登陆' } })
+      expect(await call('/tvrouser/setuserinfoup', { keys: 'nickName', val: '长江边' }, token)).toEqual({
+        status: 'fail',
+        data: { res: '请重新登陆' },
+      })
     }
-    const state = (await (await fetch(api.base + '/__control/state', { headers: controlHeaders })).json()) as { data: { users: { userid: string; nickName: string }[] } }
+    const state = (await (await fetch(api.base + '/__control/state', { headers: controlHeaders })).json()) as {
+      data: { users: { userid: string; nickName: string }[] }
+    }
     expect(state.data.users.find((u) => u.userid === '10001')!.nickName).toBe('江城读者')
   })
 })
@@ -80,7 +85,9 @@ describe('the avatar upload', () => {
     await uploadAvatar(token, { data: PNG, name: 'b.png' })
     expect((await fetch(info.avatarUrl)).status).toBe(404)
     await control(api.base, 'reset')
-    expect((await call('/tvrouser/getuserinfo', { usertype: 'mygetsinfo' }, await signIn())).data.info!.avatarUrl).toBe(api.base + '/imgs/avatar1.png')
+    expect((await call('/tvrouser/getuserinfo', { usertype: 'mygetsinfo' }, await signIn())).data.info!.avatarUrl).toBe(
+      api.base + '/imgs/avatar1.png',
+    )
   })
 
   it.each([
@@ -94,7 +101,9 @@ describe('the avatar upload', () => {
     const res = await uploadAvatar(token === 'signed-in' ? await signIn() : token, file)
     expect(res.status).toBe(200)
     expect(await res.json()).toEqual({ status: 'fail', data: { res: message } })
-    const state = (await (await fetch(api.base + '/__control/state', { headers: controlHeaders })).json()) as { data: { users: { userid: string; avatarUrl: string }[] } }
+    const state = (await (await fetch(api.base + '/__control/state', { headers: controlHeaders })).json()) as {
+      data: { users: { userid: string; avatarUrl: string }[] }
+    }
     expect(state.data.users.find((u) => u.userid === '10001')!.avatarUrl).toBe('imgs/avatar1.png')
   })
 

@@ -8,7 +8,8 @@ type Reply = { status: string; data: unknown }
 
 const call = async (path: string, fields: Record<string, string>, token = api.state.issueToken('10001')) =>
   (await (await postForm(api.base + path, fields, { authorization: token })).json()) as Reply
-const rows = async (path: string, fields: Record<string, string>) => (await call(path, { page: '1', limit: '20', ...fields })).data as Record<string, unknown>[]
+const rows = async (path: string, fields: Record<string, string>) =>
+  (await call(path, { page: '1', limit: '20', ...fields })).data as Record<string, unknown>[]
 
 describe('record lists', () => {
   it.each([

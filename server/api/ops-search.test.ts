@@ -62,10 +62,11 @@ describe('search', () => {
 })
 
 describe('favourite entries', () => {
-  const list = async (token: string, page = '1') => (await call('/cbaikeapi/getbaikecolllist', { mtitle: 'mycolles', page }, token)).data.data as { titles: string; times: string }[]
+  const list = async (token: string, page = '1') =>
+    (await call('/cbaikeapi/getbaikecolllist', { mtitle: 'mycolles', page }, token)).data.data as { titles: string; times: string }[]
   const collect = (titles: string, token: string) => call('/cbaikeapi/baikecolle', { titles }, token)
 
-  it('lists the reader\'s own favourites, newest first, including those the entry page adds', async () => {
+  it("lists the reader's own favourites, newest first, including those the entry page adds", async () => {
     const a = api.state.issueToken('10001')
     const b = api.state.issueToken('10002')
     expect((await list(a)).map((f) => f.titles)).toEqual(['茶', '长江'])
@@ -88,7 +89,10 @@ describe('favourite entries', () => {
     const a = api.state.issueToken('10001')
     const b = api.state.issueToken('10002')
     await collect('长江', b)
-    expect(await call('/cbaikeapi/delbaikeconnitem', { mtitle: 'delcolles', titles: '长江' }, a)).toEqual({ status: 'success', data: { res: '已删除' } })
+    expect(await call('/cbaikeapi/delbaikeconnitem', { mtitle: 'delcolles', titles: '长江' }, a)).toEqual({
+      status: 'success',
+      data: { res: '已删除' },
+    })
     expect((await list(a)).map((f) => f.titles)).toEqual(['茶'])
     expect((await call('/tvroarticle/getCommentlistconst', { titles: '长江' }, a)).data.coll).toBe(0)
     expect((await list(b)).map((f) => f.titles)).toEqual(['长江'])
@@ -98,7 +102,8 @@ describe('favourite entries', () => {
     ['/cbaikeapi/getbaikecolllist', { mtitle: 'mycolles', page: '1' }],
     ['/cbaikeapi/delbaikeconnitem', { mtitle: 'delcolles', titles: '长江' }],
   ])('%s asks a reader without a valid token to sign in, and refuses another mtitle', async (path, fields) => {
-    for (const token of [undefined, '', 'forged']) expect(await call(path, fields, token)).toEqual({ status: 'fail', data: { res: '请重新登陆' } })
+    for (const token of [undefined, '', 'forged'])
+      expect(await call(path, fields, token)).toEqual({ status: 'fail', data: { res: '请重新登陆' } })
     expect((await call(path, { ...fields, mtitle: 'other' }, api.state.issueToken('10001'))).status).toBe('fail')
   })
 })

@@ -5,7 +5,6 @@ import { favourites } from './ops-baike'
 
 const api = useApiServer()
 
-
 const call = caller(() => api.base)
 
 describe('version check of the update page', () => {

@@ -26,7 +26,11 @@ describe('teaching courses', () => {
 
   it('lists lesson groups (paths kept, "@/" made a full address, an empty group kept) and the team', async () => {
     const groups = inner(await call('/cteachapi/getteachtvs', { tid: '601' })) as { titles: string; tm: { tvurls: string }[] }[]
-    expect(groups.map((g) => g.tm.map((l) => l.tvurls))).toEqual([['/videos/501.mp4', '/videos/502.mp4'], [api.base + '/videos/503.mp4', '/videos/501.mp4'], []])
+    expect(groups.map((g) => g.tm.map((l) => l.tvurls))).toEqual([
+      ['/videos/501.mp4', '/videos/502.mp4'],
+      [api.base + '/videos/503.mp4', '/videos/501.mp4'],
+      [],
+    ])
     const first = inner(await call('/cteachapi/getteachtvs', { tid: '602' })) as { tm: unknown[] }[]
     expect(first[0].tm).toEqual([])
     const team = inner(await call('/cteachapi/tmgeteamlist', { tid: '601' })) as { avatarUrl: string; regtime: string }[]
@@ -34,11 +38,14 @@ describe('teaching courses', () => {
     expect(team[0]).toMatchObject({ avatarUrl: api.base + '/imgs/avatar3.png', regtime: '2023-09-01' })
   })
 
-  it.each(['/cteachapi/getteachone', '/cteachapi/getteachtvs', '/cteachapi/tmgeteamlist'])('%s says so for an unknown course', async (path) => {
-    for (const fields of [{ tid: '999' }, {}, { tid: 'hasOwnProperty' }] as Record<string, string>[]) {
-      expect(await call(path, fields)).toEqual({ status: 'fail', data: { res: '课程不存在' } })
-    }
-  })
+  it.each(['/cteachapi/getteachone', '/cteachapi/getteachtvs', '/cteachapi/tmgeteamlist'])(
+    '%s says so for an unknown course',
+    async (path) => {
+      for (const fields of [{ tid: '999' }, {}, { tid: 'hasOwnProperty' }] as Record<string, string>[]) {
+        expect(await call(path, fields)).toEqual({ status: 'fail', data: { res: '课程不存在' } })
+      }
+    },
+  )
 })
 
 describe('book catalogue', () => {
@@ -47,15 +54,28 @@ describe('book catalogue', () => {
   it('pages the chapters of a book by 20, without their text', async () => {
     const p1 = await call('/cwzhuanapi/getbookmllist', { wid: '402', page: '1', limit: '20' })
     expect(textids(p1)).toEqual(Array.from({ length: 20 }, (_, i) => String(4021 + i)))
-    expect((p1.data as Record<string, unknown>[])[0]).toMatchObject({ wid: '402', textid: '4021', titles: '第一章 汉正街的早晨', times: '2024-05-10 09:00' })
+    expect((p1.data as Record<string, unknown>[])[0]).toMatchObject({
+      wid: '402',
+      textid: '4021',
+      titles: '第一章 汉正街的早晨',
+      times: '2024-05-10 09:00',
+    })
     expect((p1.data as Record<string, unknown>[]).some((c) => 'destext' in c)).toBe(false)
     expect(textids(await call('/cwzhuanapi/getbookmllist', { wid: '402', page: '2', limit: '20' }))).toEqual(['4041', '4042', '4043'])
     expect((await call('/cwzhuanapi/getbookmllist', { wid: '402', page: '3', limit: '20' })).data).toEqual([])
-    expect(textids(await call('/cwzhuanapi/getbookmllist', { wid: '401', page: '1', limit: '20' }))).toEqual(['4011', '4012', '4013', '4014'])
+    expect(textids(await call('/cwzhuanapi/getbookmllist', { wid: '401', page: '1', limit: '20' }))).toEqual([
+      '4011',
+      '4012',
+      '4013',
+      '4014',
+    ])
   })
 
   it('refuses an unknown book', async () => {
-    expect(await call('/cwzhuanapi/getbookmllist', { wid: '999', page: '1', limit: '20' })).toEqual({ status: 'fail', data: { res: '此书不存在' } })
+    expect(await call('/cwzhuanapi/getbookmllist', { wid: '999', page: '1', limit: '20' })).toEqual({
+      status: 'fail',
+      data: { res: '此书不存在' },
+    })
   })
 })
 
@@ -64,11 +84,20 @@ describe('teaching channel list', () => {
     const r = await call('/cteachapi/getteachlist', { keys: 'teachtype', val: '1', page: '1', limit: '20' })
     expect(r.status).toBe('success')
     expect(r.data).toEqual([
-      { id: '81', teachid: '601', teachimg: '/imgs/banner2.png', titles: '汉绣针法十二讲', reachdes: expect.stringContaining('汉绣'), nickName: '汉绣坊', rednum: '126' },
+      {
+        id: '81',
+        teachid: '601',
+        teachimg: '/imgs/banner2.png',
+        titles: '汉绣针法十二讲',
+        reachdes: expect.stringContaining('汉绣'),
+        nickName: '汉绣坊',
+        rednum: '126',
+      },
       expect.objectContaining({ teachid: '602', teachimg: '/imgs/banner3.png', nickName: '木作人', rednum: 40 }),
     ])
     // Every listed course opens on the course page.
-    for (const c of r.data as { teachid: string }[]) expect((await call('/cteachapi/getteachone', { tid: c.teachid })).status).toBe('success')
+    for (const c of r.data as { teachid: string }[])
+      expect((await call('/cteachapi/getteachone', { tid: c.teachid })).status).toBe('success')
     expect((await call('/cteachapi/getteachlist', { keys: 'teachtype', val: '1', page: '2', limit: '20' })).data).toEqual([])
   })
 })

@@ -81,7 +81,12 @@ export const teachOps: OpModule = {
         const store = works(ctx.state)
         const wid = ctx.fields.wid
         if (!findBook(store, wid)) return fail(NO_BOOK)
-        return ok(pageRows(store.chapters.filter((c) => c.wid === wid), ctx.fields).map(chapterListRecord))
+        return ok(
+          pageRows(
+            store.chapters.filter((c) => c.wid === wid),
+            ctx.fields,
+          ).map(chapterListRecord),
+        )
       },
     },
   ],

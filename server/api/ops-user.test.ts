@@ -54,17 +54,31 @@ describe('WeChat sign-in', () => {
   })
 
   it('answers "newuser" for an unknown open id until it comes back with isnew, then creates the account once', async () => {
-    expect(await call('/tvrouser/wxlogin', wechat('wx-new-1'))).toEqual({ status: 'fail', data: { ltyp: 'newuser', res: expect.any(String) } })
+    expect(await call('/tvrouser/wxlogin', wechat('wx-new-1'))).toEqual({
+      status: 'fail',
+      data: { ltyp: 'newuser', res: expect.any(String) },
+    })
     expect((await call('/tvrouser/wxlogin', wechat('wx-new-1'))).data.ltyp).toBe('newuser')
     const made = await call('/tvrouser/wxlogin', wechat('wx-new-1', { isnew: 'newuser' }))
     expect(made.status).toBe('success')
-    expect(made.data.info).toMatchObject({ userid: '10005', openId: 'wx-new-1', nickName: '长江边', avatarUrl: 'https://wx.example/avatar/1.png', sex: '2', userdes: '0', phone: '' })
+    expect(made.data.info).toMatchObject({
+      userid: '10005',
+      openId: 'wx-new-1',
+      nickName: '长江边',
+      avatarUrl: 'https://wx.example/avatar/1.png',
+      sex: '2',
+      userdes: '0',
+      phone: '',
+    })
     const again = await call('/tvrouser/wxlogin', wechat('wx-new-1'))
     expect(again.data.info?.userid).toBe('10005')
   })
 
   it('keeps "0" for a missing name or picture, and sample users carry "0" fields', async () => {
-    const made = await call('/tvrouser/wxlogin', wechat('wx-new-2', { nickName: '', avatarUrl: 'javascript:alert(1)', gender: '7', isnew: 'newuser' }))
+    const made = await call(
+      '/tvrouser/wxlogin',
+      wechat('wx-new-2', { nickName: '', avatarUrl: 'javascript:alert(1)', gender: '7', isnew: 'newuser' }),
+    )
     expect(made.data.info).toMatchObject({ nickName: '0', avatarUrl: '0', sex: '0' })
     const zero = await call('/tvrouser/wxlogin', wechat('wx-sample-zero'))
     expect(zero.data.info).toMatchObject({ userid: '10004', nickName: '0', avatarUrl: '0', userdes: '0' })
@@ -78,15 +92,20 @@ describe('token-required operations', () => {
     ['/tvrouser/savePhone', { phone: '13900000000' }],
     ['/tvrouser/savePass', { pass: '123456', qrpass: '123456' }],
   ])('%s answers "请重新登陆" without a token, with an empty one and with an unknown one', async (path, fields) => {
-    for (const token of [undefined, '', 'forged-token']) expect(await call(path, fields, token)).toEqual({ status: 'fail', data: { res: '请重新登陆' } })
+    for (const token of [undefined, '', 'forged-token'])
+      expect(await call(path, fields, token)).toEqual({ status: 'fail', data: { res: '请重新登陆' } })
   })
 
-  it('gives the record of the token\'s user, its phone as saved', async () => {
+  it("gives the record of the token's user, its phone as saved", async () => {
     const token = api.state.issueToken('10002')
     expect(await call('/tvrouser/savePhone', { phone: '1390000' }, token)).toMatchObject({ status: 'fail' })
     expect(await call('/tvrouser/savePhone', { phone: '13800000001' }, token)).toMatchObject({ status: 'fail' })
     expect(await call('/tvrouser/savePhone', { phone: '13900000002' }, token)).toEqual({ status: 'success', data: { res: '保存成功' } })
-    expect((await call('/tvrouser/getuserinfo', { usertype: 'mygetsinfo' }, token)).data.info).toMatchObject({ userid: '10002', phone: '13900000002', openId: '0' })
+    expect((await call('/tvrouser/getuserinfo', { usertype: 'mygetsinfo' }, token)).data.info).toMatchObject({
+      userid: '10002',
+      phone: '13900000002',
+      openId: '0',
+    })
   })
 })
 
@@ -97,7 +116,10 @@ describe('phone sign-in, SMS code and registration', () => {
     expect((await call('/tvrouser/savePass', { pass: 'short', qrpass: 'short' }, token)).data.res).toBe('密码最少6位')
     expect((await call('/tvrouser/savePass', { pass: 'secret1', qrpass: 'secret2' }, token)).data.res).toBe('两次密码输入不一致')
     expect((await call('/tvrouser/savePass', { pass: 'secret1', qrpass: 'secret1' }, token)).status).toBe('success')
-    expect(await call('/tvrouser/phlogin', { phone: '13800000001', pass: 'secret2', voitype: 'andapp' })).toEqual({ status: 'fail', data: { res: '手机号或密码错误' } })
+    expect(await call('/tvrouser/phlogin', { phone: '13800000001', pass: 'secret2', voitype: 'andapp' })).toEqual({
+      status: 'fail',
+      data: { res: '手机号或密码错误' },
+    })
     const r = await call('/tvrouser/phlogin', { phone: '13800000001', pass: 'secret1', voitype: 'andapp' })
     expect(r.status).toBe('success')
     expect(r.data.info?.userid).toBe('10001')
@@ -111,13 +133,27 @@ describe('phone sign-in, SMS code and registration', () => {
     log.mockRestore()
     expect(sent).toEqual({ status: 'success', code: 200, data: { res: '短信已发送' } })
     const code = await smsCode('13912345678')
-    const form = { uuid: 'dev-1', platform: 'ios', brand: 'B', model: 'M', version: '1', system: 'iOS 17', phone: '13912345678', pass: 'secret1', voitype: 'ios' }
-    expect((await call('/tvrouser/userloginiosreg', { ...form, yzm: code === '000000' ? '111111' : '000000' })).data.res).toBe('验证码错误或已过期')
+    const form = {
+      uuid: 'dev-1',
+      platform: 'ios',
+      brand: 'B',
+      model: 'M',
+      version: '1',
+      system: 'iOS 17',
+      phone: '13912345678',
+      pass: 'secret1',
+      voitype: 'ios',
+    }
+    expect((await call('/tvrouser/userloginiosreg', { ...form, yzm: code === '000000' ? '111111' : '000000' })).data.res).toBe(
+      '验证码错误或已过期',
+    )
     const made = await call('/tvrouser/userloginiosreg', { ...form, yzm: code })
     expect(made.status).toBe('success')
     expect(made.data.info).toMatchObject({ phone: '13912345678', nickName: '0', avatarUrl: '0', openId: '0' })
     expect((await call('/tvrouser/userloginiosreg', { ...form, yzm: code })).data.res).toBe('该手机号已注册，请直接登陆')
-    expect((await call('/tvrouser/phlogin', { phone: '13912345678', pass: 'secret1', voitype: 'andapp' })).data.info?.userid).toBe(made.data.info?.userid)
+    expect((await call('/tvrouser/phlogin', { phone: '13912345678', pass: 'secret1', voitype: 'andapp' })).data.info?.userid).toBe(
+      made.data.info?.userid,
+    )
   })
 
   it('refuses a registration whose code has expired', async () => {

@@ -101,13 +101,24 @@ const withCode = (r: ApiReply, code: number): ApiReply => Object.assign(r, { cod
 
 /** A new user id, never one a deleted account had: data kept by user id elsewhere stays its own. */
 function nextUserid(state: ApiState): string {
-  const issued = state.area('lastUserid', () => ({ n: Math.max(10000, ...state.data.users.map((u) => Number(u.userid)).filter(Number.isFinite)) }))
+  const issued = state.area('lastUserid', () => ({
+    n: Math.max(10000, ...state.data.users.map((u) => Number(u.userid)).filter(Number.isFinite)),
+  }))
   issued.n = Math.max(issued.n, ...state.data.users.map((u) => Number(u.userid)).filter(Number.isFinite)) + 1
   return String(issued.n)
 }
 
 function createUser(state: ApiState, fields: Partial<User>): User {
-  const u: User = { userid: nextUserid(state), nickName: '0', avatarUrl: '0', sex: '0', userdes: '0', phone: '', rights: ['comment'], ...fields }
+  const u: User = {
+    userid: nextUserid(state),
+    nickName: '0',
+    avatarUrl: '0',
+    sex: '0',
+    userdes: '0',
+    phone: '',
+    rights: ['comment'],
+    ...fields,
+  }
   state.data.users.push(u)
   return u
 }

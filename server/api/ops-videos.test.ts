@@ -21,13 +21,21 @@ async function upload(path: string, file: Buffer, fields: Record<string, string>
   return { status: res.status, reply: (await res.json()) as { status: string; data: Record<string, unknown> } }
 }
 
-const mine = async (auth = token()) => (await call('/cwvideoapi/getvideouserlistapi', { page: '1', limit: '20' }, auth)).data as unknown as Record<string, unknown>[]
+const mine = async (auth = token()) =>
+  (await call('/cwvideoapi/getvideouserlistapi', { page: '1', limit: '20' }, auth)).data as unknown as Record<string, unknown>[]
 
 describe('my videos', () => {
   it('lists only the user’s own videos, page by page, with the server’s address on avatars', async () => {
     const rows = await mine()
-    expect(rows.map((r) => [r.id, r.vid])).toEqual([['73', '503'], ['75', '505']])
-    expect(rows[0]).toMatchObject({ videourls: '/videos/503.mp4', fimgurls: '/imgs/banner2.png', avatarUrl: api.base + '/imgs/avatar1.png' })
+    expect(rows.map((r) => [r.id, r.vid])).toEqual([
+      ['73', '503'],
+      ['75', '505'],
+    ])
+    expect(rows[0]).toMatchObject({
+      videourls: '/videos/503.mp4',
+      fimgurls: '/imgs/banner2.png',
+      avatarUrl: api.base + '/imgs/avatar1.png',
+    })
     expect(rows[0]).not.toHaveProperty('owner')
     expect((await call('/cwvideoapi/getvideouserlistapi', { page: '2', limit: '20' }, token())).data).toEqual([])
   })
@@ -53,15 +61,24 @@ describe('my videos', () => {
       status: 'success',
       data: { data: { vid: '505', titles: '江滩放风筝', videourls: '/videos/502.mp4', fimgurls: '/imgs/banner1.png' } },
     })
-    expect(await call('/cwvideoapi/usergetvideoonevid', { vid: '501' }, token())).toEqual({ status: 'fail', data: { res: '只能修改自己的视频' } })
+    expect(await call('/cwvideoapi/usergetvideoonevid', { vid: '501' }, token())).toEqual({
+      status: 'fail',
+      data: { res: '只能修改自己的视频' },
+    })
     expect(await call('/cwvideoapi/usergetvideoonevid', { vid: '999' }, token())).toEqual({ status: 'fail', data: { res: '视频不存在' } })
   })
 
   it('deletes an own video and nobody else’s', async () => {
-    expect(await call('/cwvideoapi/userdelectvideovid', { vid: '501', ids: '71' }, token())).toEqual({ status: 'fail', data: { res: '只能删除自己的视频' } })
+    expect(await call('/cwvideoapi/userdelectvideovid', { vid: '501', ids: '71' }, token())).toEqual({
+      status: 'fail',
+      data: { res: '只能删除自己的视频' },
+    })
     expect(await call('/cwvideoapi/userdelectvideovid', { vid: '503', ids: '73' }, token())).toMatchObject({ status: 'success' })
     expect((await mine()).map((r) => r.vid)).toEqual(['505'])
-    expect(await call('/cwvideoapi/userdelectvideovid', { vid: '503', ids: '73' }, token())).toEqual({ status: 'fail', data: { res: '视频不存在' } })
+    expect(await call('/cwvideoapi/userdelectvideovid', { vid: '503', ids: '73' }, token())).toEqual({
+      status: 'fail',
+      data: { res: '视频不存在' },
+    })
   })
 })
 
@@ -74,7 +91,10 @@ describe('publishing a video', () => {
     expect(row).toMatchObject({ vid, titles: '新视频 & "说明"', nickName: '江城读者', avatarUrl: api.base + '/imgs/avatar1.png' })
     expect(row.id).not.toBe(vid)
 
-    expect((await upload(COVER_UPLOAD_PATH, PICTURE, { vid }, token(), 'c.png')).reply).toMatchObject({ status: 'success', data: { res: '发布成功' } })
+    expect((await upload(COVER_UPLOAD_PATH, PICTURE, { vid }, token(), 'c.png')).reply).toMatchObject({
+      status: 'success',
+      data: { res: '发布成功' },
+    })
     const [withCover] = await mine()
     const cover = await fetch(api.base + String(withCover.fimgurls))
     expect([cover.status, cover.headers.get('content-type')]).toEqual([200, 'image/png'])
@@ -89,7 +109,10 @@ describe('publishing a video', () => {
     const first = await upload(VIDEO_UPLOAD_PATH, SAMPLE, { vid: '0', titles: '一' })
     const vid = String(first.reply.data.vid)
     const before = String((await mine())[0].videourls)
-    expect((await upload(VIDEO_UPLOAD_PATH, SAMPLE, { vid, titles: '二' })).reply).toMatchObject({ status: 'success', data: { tap: 'video', vid } })
+    expect((await upload(VIDEO_UPLOAD_PATH, SAMPLE, { vid, titles: '二' })).reply).toMatchObject({
+      status: 'success',
+      data: { tap: 'video', vid },
+    })
     const rows = await mine()
     expect(rows.filter((r) => r.vid === vid)).toMatchObject([{ titles: '二' }])
     expect(rows[0].videourls).not.toBe(before)

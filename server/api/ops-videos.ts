@@ -57,7 +57,10 @@ async function dropStored(path: string): Promise<void> {
 async function serveStored(req: http.IncomingMessage, res: http.ServerResponse, ctx: RouteContext): Promise<void> {
   const name = ctx.path.slice(STORED_PATH.length)
   const dir = folder.made
-  const served = STORED_NAME.test(name) && dir !== null && (await serveMedia(req, res, dir, name, { ...ctx.cors, 'cache-control': 'public, max-age=3600' }))
+  const served =
+    STORED_NAME.test(name) &&
+    dir !== null &&
+    (await serveMedia(req, res, dir, name, { ...ctx.cors, 'cache-control': 'public, max-age=3600' }))
   if (!served) sendJson(res, 404, fail('文件不存在'), ctx.cors)
 }
 
@@ -70,14 +73,21 @@ function ownVideo(state: ApiState, user: User, vid: string | undefined, action: 
 
 const answer = (res: http.ServerResponse, ctx: RouteContext, body: unknown) => answerUpload(res, ctx, 200, body)
 
-type Received = { tooLarge: true; res: string } | { tooLarge: false; user: User; fields: Record<string, string>; file: MultipartPart | undefined }
+type Received =
+  { tooLarge: true; res: string } | { tooLarge: false; user: User; fields: Record<string, string>; file: MultipartPart | undefined }
 
 /**
  * An upload's sender and parts from a user who may publish, a file over `limit` bytes told apart;
  * null when the answer has gone out already (not multipart, a sender who may not upload) or the
  * client is gone.
  */
-async function receive(req: http.IncomingMessage, res: http.ServerResponse, ctx: RouteContext, limit: number, tooLarge: string): Promise<Received | null> {
+async function receive(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  ctx: RouteContext,
+  limit: number,
+  tooLarge: string,
+): Promise<Received | null> {
   const got = await readUpload(req, ctx.state, { maxFileBytes: limit, tooLarge, right: 'publish' })
   if (!got) return null
   if (got.ok) return { tooLarge: false, user: got.user, fields: got.upload.fields, file: got.upload.file('file') }

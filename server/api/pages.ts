@@ -67,8 +67,7 @@ const routes: Route[] = [
   },
   {
     path: '/download/',
-    handle: (_req, res) =>
-      sendHtml(res, 404, article('下载', ['这是开发和测试用的服务器，这里没有安装包可以下载。'])),
+    handle: (_req, res) => sendHtml(res, 404, article('下载', ['这是开发和测试用的服务器，这里没有安装包可以下载。'])),
   },
   {
     path: '/imgs/',

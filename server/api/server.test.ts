@@ -64,9 +64,15 @@ describe('sign-in and right checks', () => {
   it('an issued token signs its user in; a user without the right gets "没有限权"', async () => {
     const writer = api.state.issueToken('10001')
     const newcomer = api.state.issueToken('10003')
-    expect(await reply(await postForm(api.base + '/probe/whoami', {}, { authorization: writer }))).toEqual({ status: 'success', data: { userid: '10001' } })
+    expect(await reply(await postForm(api.base + '/probe/whoami', {}, { authorization: writer }))).toEqual({
+      status: 'success',
+      data: { userid: '10001' },
+    })
     expect(await reply(await postForm(api.base + '/probe/publish', {}, { authorization: writer }))).toMatchObject({ status: 'success' })
-    expect(await reply(await postForm(api.base + '/probe/publish', {}, { authorization: newcomer }))).toEqual({ status: 'fail', data: { res: '没有限权' } })
+    expect(await reply(await postForm(api.base + '/probe/publish', {}, { authorization: newcomer }))).toEqual({
+      status: 'fail',
+      data: { res: '没有限权' },
+    })
   })
 
   it('tokens are random and do not survive a reset', async () => {
@@ -105,7 +111,11 @@ describe('operation forms over 1 MB', () => {
 
 describe('getvision', () => {
   const send = async () =>
-    (await reply(await postForm(api.base + '/mmonvis/getvision', { vis: '1.3.1', pla: 'x', deviceId: 'd1', platform: 'web', brand: '', model: '' }))).data
+    (
+      await reply(
+        await postForm(api.base + '/mmonvis/getvision', { vis: '1.3.1', pla: 'x', deviceId: 'd1', platform: 'web', brand: '', model: '' }),
+      )
+    ).data
 
   it('says the version is current, with the device table, the share template and the logo', async () => {
     const data = await send()
@@ -172,7 +182,11 @@ describe('web pages and pictures', () => {
   it('serves the logo as a picture and answers 404 for a missing one', async () => {
     const logo = await fetch(api.base + '/imgs/logo.png')
     expect(logo.headers.get('content-type')).toBe('image/png')
-    expect(Buffer.from(await logo.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG')
+    expect(
+      Buffer.from(await logo.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG')
     expect((await fetch(api.base + '/imgs/none.png')).status).toBe(404)
     expect((await fetch(api.base + '/imgs/..%2Fapi-users.json')).status).toBe(404)
   })

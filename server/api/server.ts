@@ -73,7 +73,13 @@ export async function startApiServer(opts: ApiServerOptions): Promise<ApiServer>
     }
 
     const method = req.method === 'HEAD' ? 'GET' : req.method
-    const route = method === 'GET' || method === 'POST' ? matchRoute(routes.filter((r) => (r.method ?? 'GET') === method), path) : undefined
+    const route =
+      method === 'GET' || method === 'POST'
+        ? matchRoute(
+            routes.filter((r) => (r.method ?? 'GET') === method),
+            path,
+          )
+        : undefined
     if (route) return route.handle(req, res, { state, base: api.base, path, cors })
     if (req.method === 'POST') return sendJson(res, 404, fail('接口不存在'), cors)
     sendHtml(res, 404, phonePage({ title: '页面不存在', bodyHtml: `<h1>页面不存在</h1><p>${escapeHtml(path)}</p>` }), cors)

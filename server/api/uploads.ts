@@ -102,12 +102,24 @@ export type UploadRead = { ok: true; user: User; upload: Upload } | { ok: false;
  * body is parsed or kept; what to answer when it is no upload to keep, or null when the connection
  * is already gone.
  */
-export async function readUpload(req: http.IncomingMessage, state: ApiState, o: { maxFileBytes: number; tooLarge: string; right?: string }): Promise<UploadRead | null> {
+export async function readUpload(
+  req: http.IncomingMessage,
+  state: ApiState,
+  o: { maxFileBytes: number; tooLarge: string; right?: string },
+): Promise<UploadRead | null> {
   readOnUpTo(req, bodyLimit(o.maxFileBytes))
   const user = uploader(state, req, o.right)
   if (typeof user === 'string') return { ok: false, status: 200, res: user }
   const read = await readMultipart(req, { fileBytes: o.maxFileBytes })
-  if (read.ok) return { ok: true, user, upload: { fields: read.fields, file: (name) => read.parts.find((p) => p.name === name && p.filename !== undefined && p.data.length > 0) } }
+  if (read.ok)
+    return {
+      ok: true,
+      user,
+      upload: {
+        fields: read.fields,
+        file: (name) => read.parts.find((p) => p.name === name && p.filename !== undefined && p.data.length > 0),
+      },
+    }
   if (read.reason === 'too-large') return { ok: false, status: 413, res: o.tooLarge }
   if (read.reason === 'not-multipart') return { ok: false, status: 400, res: '请用 multipart/form-data 上传' }
   return null

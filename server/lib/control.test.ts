@@ -23,7 +23,13 @@ describe('a fault with a status and a body', () => {
   it.each([
     ['a server error', { status: 500, body: 'down' }, 500, 'down', 'text/plain'],
     ['a 200 that is not JSON', { status: 200, body: '<html>oops', contentType: 'text/html' }, 200, '<html>oops', 'text/html'],
-    ['a failure with data.res', { body: '{"status":"fail","data":{"res":"系统维护"}}' }, 200, '{"status":"fail","data":{"res":"系统维护"}}', 'application/json'],
+    [
+      'a failure with data.res',
+      { body: '{"status":"fail","data":{"res":"系统维护"}}' },
+      200,
+      '{"status":"fail","data":{"res":"系统维护"}}',
+      'application/json',
+    ],
     ['data null', { body: '{"status":"success","data":null}' }, 200, '{"status":"success","data":null}', 'application/json'],
     ['an empty answer', { status: 204 }, 204, '', 'text/plain'],
   ])('%s is answered as given, readable by the app', async (_name, fault, status, body, type) => {
@@ -128,9 +134,18 @@ describe('only a test runner reaches the control path', () => {
     ['a form-like text POST', { method: 'POST', headers: { 'content-type': 'text/plain' }, body: planted }],
     ['a POST with no type', { method: 'POST', body: planted }],
     ['a urlencoded POST', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: planted }],
-    ['a JSON POST from a web page', { method: 'POST', headers: { 'content-type': 'application/json', origin: 'http://evil.test' }, body: planted }],
-    ['a JSON POST from the app itself', { method: 'POST', headers: { 'content-type': 'application/json', origin: appOrigin }, body: planted }],
-    ['a JSON POST from a sandboxed frame', { method: 'POST', headers: { 'content-type': 'application/json', origin: 'null' }, body: planted }],
+    [
+      'a JSON POST from a web page',
+      { method: 'POST', headers: { 'content-type': 'application/json', origin: 'http://evil.test' }, body: planted },
+    ],
+    [
+      'a JSON POST from the app itself',
+      { method: 'POST', headers: { 'content-type': 'application/json', origin: appOrigin }, body: planted },
+    ],
+    [
+      'a JSON POST from a sandboxed frame',
+      { method: 'POST', headers: { 'content-type': 'application/json', origin: 'null' }, body: planted },
+    ],
   ])('%s is refused and changes nothing', async (_name, init) => {
     for (const base of [api.base, wiki.base]) {
       const res = await fetch(base + '/__control/fault', init as RequestInit)
@@ -164,7 +179,13 @@ describe('only a test runner reaches the control path', () => {
     for (const base of [api.base, wiki.base]) {
       const url = new URL(base)
       const hostHeader = host(url.port)
-      const req = http.get({ host: url.hostname, port: url.port, path: '/__control/state', setHost: false, headers: { ...controlHeaders, ...(hostHeader ? { host: hostHeader } : {}) } })
+      const req = http.get({
+        host: url.hostname,
+        port: url.port,
+        path: '/__control/state',
+        setHost: false,
+        headers: { ...controlHeaders, ...(hostHeader ? { host: hostHeader } : {}) },
+      })
       const answer = await answerOf(req, `the state under Host ${hostHeader}`)
       expect(answer.status).toBe(status)
       expect(JSON.stringify(answer.body).includes('switches')).toBe(status === 200)

@@ -17,11 +17,18 @@ export function isControlPath(path: string): boolean {
  * cannot send that to another site without a preflight, which the control path never answers.
  */
 export function fromTestRunner(req: http.IncomingMessage): boolean {
-  const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
+  const type = String(req.headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase()
   return type === 'application/json' && req.headers.origin === undefined
 }
 
-const loopbackName = (name: string) => name === 'localhost' || /^127(\.\d{1,3}){3}$/.test(name) || name === '::1' || /^::ffff:(7f[0-9a-f]{2}:[0-9a-f]{1,4}|127(\.\d{1,3}){3})$/.test(name)
+const loopbackName = (name: string) =>
+  name === 'localhost' ||
+  /^127(\.\d{1,3}){3}$/.test(name) ||
+  name === '::1' ||
+  /^::ffff:(7f[0-9a-f]{2}:[0-9a-f]{1,4}|127(\.\d{1,3}){3})$/.test(name)
 
 /**
  * Whether the request came in on a loopback address and names that server's own loopback name and
@@ -106,14 +113,17 @@ function checkFault(v: unknown): Fault | string {
   if (!v || typeof v !== 'object') return 'the body must be a JSON object'
   const f = v as Record<string, unknown>
   if (typeof f.path !== 'string' || !f.path.startsWith('/')) return '"path" must be a text beginning with "/"'
-  if (f.status !== undefined && !(Number.isInteger(f.status) && (f.status as number) >= 100 && (f.status as number) <= 599)) return '"status" must be a status code'
+  if (f.status !== undefined && !(Number.isInteger(f.status) && (f.status as number) >= 100 && (f.status as number) <= 599))
+    return '"status" must be a status code'
   if (f.body !== undefined && typeof f.body !== 'string') return '"body" must be a text'
   if (f.contentType !== undefined && typeof f.contentType !== 'string') return '"contentType" must be a text'
   if (f.location !== undefined && typeof f.location !== 'string') return '"location" must be a text'
   if (f.drop !== undefined && typeof f.drop !== 'boolean') return '"drop" must be true or false'
-  if (f.delayMs !== undefined && !(typeof f.delayMs === 'number' && f.delayMs >= 0 && f.delayMs <= 600_000)) return '"delayMs" must be 0 to 600000'
+  if (f.delayMs !== undefined && !(typeof f.delayMs === 'number' && f.delayMs >= 0 && f.delayMs <= 600_000))
+    return '"delayMs" must be 0 to 600000'
   if (f.times !== undefined && !(Number.isInteger(f.times) && (f.times as number) > 0)) return '"times" must be a whole number above 0'
-  if (f.status === undefined && f.body === undefined && !f.drop && f.delayMs === undefined) return 'give "status", "body", "drop" or "delayMs"'
+  if (f.status === undefined && f.body === undefined && !f.drop && f.delayMs === undefined)
+    return 'give "status", "body", "drop" or "delayMs"'
   const { path, status, body, contentType, location, drop, delayMs, times } = f as unknown as Fault
   return { path, status, body, contentType, location, drop, delayMs, times }
 }
@@ -164,11 +174,17 @@ export function createControl(target: ControlTarget): Control {
     async handle(req, res, path) {
       if (!path.startsWith(controlPrefix)) return false
       if (!toOwnLoopback(req)) {
-        sendJson(res, 403, { ok: false, error: 'the control path answers requests to its own loopback address and port only (Host header)' })
+        sendJson(res, 403, {
+          ok: false,
+          error: 'the control path answers requests to its own loopback address and port only (Host header)',
+        })
         return true
       }
       if (!fromTestRunner(req)) {
-        sendJson(res, 403, { ok: false, error: 'the control path takes JSON requests from tests only (content-type: application/json, no Origin)' })
+        sendJson(res, 403, {
+          ok: false,
+          error: 'the control path takes JSON requests from tests only (content-type: application/json, no Origin)',
+        })
         return true
       }
       const what = path.slice(controlPrefix.length)
@@ -198,7 +214,7 @@ export function createControl(target: ControlTarget): Control {
           return true
         case 'fault': {
           const fault = checkFault(body.value)
-          if (typeof fault === 'string') return bad(res, fault), true
+          if (typeof fault === 'string') return (bad(res, fault), true)
           faults.set(fault.path, { ...fault, left: fault.times })
           sendJson(res, 200, { ok: true, fault })
           return true
@@ -212,9 +228,9 @@ export function createControl(target: ControlTarget): Control {
         }
         case 'switch': {
           const v = body.value as { name?: unknown; value?: unknown } | undefined
-          if (!v || typeof v.name !== 'string') return bad(res, 'give {"name": ..., "value": ...}'), true
+          if (!v || typeof v.name !== 'string') return (bad(res, 'give {"name": ..., "value": ...}'), true)
           const error = target.switches.set(v.name, v.value)
-          if (error) return bad(res, error), true
+          if (error) return (bad(res, error), true)
           sendJson(res, 200, { ok: true, switches: target.switches.all() })
           return true
         }

@@ -50,7 +50,12 @@ export async function fileIn(dir: string, relPath: string): Promise<string | nul
 }
 
 /** Answers with a file of the folder; false when there is no such file (nothing sent). */
-export async function serveFile(res: http.ServerResponse, dir: string, relPath: string, headers: http.OutgoingHttpHeaders = {}): Promise<boolean> {
+export async function serveFile(
+  res: http.ServerResponse,
+  dir: string,
+  relPath: string,
+  headers: http.OutgoingHttpHeaders = {},
+): Promise<boolean> {
   const full = await fileIn(dir, relPath)
   if (!full) return false
   send(res, 200, await readFile(full), mimeType(full), headers)
@@ -61,7 +66,13 @@ export async function serveFile(res: http.ServerResponse, dir: string, relPath: 
  * Answers with a media file, honouring a single "bytes=" range so players can seek; false when
  * there is no such file.
  */
-export async function serveMedia(req: http.IncomingMessage, res: http.ServerResponse, dir: string, relPath: string, headers: http.OutgoingHttpHeaders = {}): Promise<boolean> {
+export async function serveMedia(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  dir: string,
+  relPath: string,
+  headers: http.OutgoingHttpHeaders = {},
+): Promise<boolean> {
   const full = await fileIn(dir, relPath)
   if (!full) return false
   const body = await readFile(full)
@@ -81,7 +92,12 @@ export async function serveMedia(req: http.IncomingMessage, res: http.ServerResp
   }
   start = Math.max(0, start)
   end = Math.max(start, end)
-  res.writeHead(206, { ...common, 'Content-Type': mimeType(full), 'Content-Length': end - start + 1, 'Content-Range': `bytes ${start}-${end}/${size}` })
+  res.writeHead(206, {
+    ...common,
+    'Content-Type': mimeType(full),
+    'Content-Length': end - start + 1,
+    'Content-Range': `bytes ${start}-${end}/${size}`,
+  })
   res.end(req.method === 'HEAD' ? undefined : body.subarray(start, end + 1))
   return true
 }

@@ -11,10 +11,16 @@ const defaults = { ...LINGER }
 
 beforeAll(async () => {
   // Answers at once, before any of the body is read; "/whole" lets a body of up to 1 MB be read to its end.
-  server = await listen('t', (req, res) => {
-    if (req.url === '/whole') readOnUpTo(req, 1 << 20)
-    sendText(res, 200, 'no')
-  }, '127.0.0.1', 0, true)
+  server = await listen(
+    't',
+    (req, res) => {
+      if (req.url === '/whole') readOnUpTo(req, 1 << 20)
+      sendText(res, 200, 'no')
+    },
+    '127.0.0.1',
+    0,
+    true,
+  )
 })
 afterAll(() => server.close())
 afterEach(() => Object.assign(LINGER, defaults))
@@ -39,7 +45,16 @@ function connect() {
         if (!socket.write(chunk)) await new Promise((r) => (socket.once('drain', r), socket.once('close', r)))
       }
     },
-    answers: (n: number) => within(new Promise<void>((r) => { const check = () => (c.read.split('HTTP/1.1 200').length > n ? r() : socket.once('data', check)); check() }), 10_000, `${n} answers`, seen),
+    answers: (n: number) =>
+      within(
+        new Promise<void>((r) => {
+          const check = () => (c.read.split('HTTP/1.1 200').length > n ? r() : socket.once('data', check))
+          check()
+        }),
+        10_000,
+        `${n} answers`,
+        seen,
+      ),
     closed: () => within(closed, 10_000, 'the server closing the connection', seen),
   }
 }

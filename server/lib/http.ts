@@ -167,7 +167,13 @@ export async function readForm(req: http.IncomingMessage): Promise<Record<string
   return fields
 }
 
-export function send(res: http.ServerResponse, status: number, body: string | Buffer, contentType: string, headers: http.OutgoingHttpHeaders = {}): void {
+export function send(
+  res: http.ServerResponse,
+  status: number,
+  body: string | Buffer,
+  contentType: string,
+  headers: http.OutgoingHttpHeaders = {},
+): void {
   const buf = typeof body === 'string' ? Buffer.from(body, 'utf8') : body
   res.writeHead(status, { ...headers, 'content-type': contentType, 'content-length': buf.length })
   res.end(buf)

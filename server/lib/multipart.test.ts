@@ -3,12 +3,17 @@ import { describe, expect, it } from 'vitest'
 import { readMultipart, type MultipartOptions, type MultipartSource } from './multipart'
 
 const field = (b: string, name: string, value: string) => `--${b}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`
-const fileHead = (b: string, name = 'file', filename = 'x.bin') => `--${b}\r\ncontent-disposition: form-data; name="${name}"; filename="${filename}"\r\ncontent-type: application/octet-stream\r\n\r\n`
+const fileHead = (b: string, name = 'file', filename = 'x.bin') =>
+  `--${b}\r\ncontent-disposition: form-data; name="${name}"; filename="${filename}"\r\ncontent-type: application/octet-stream\r\n\r\n`
 const file = (b: string, data: string, name?: string) => fileHead(b, name) + data + '\r\n'
 const end = (b: string) => `--${b}--\r\n`
 
 /** A request of these chunks; `endless` keeps sending file bytes after them, `stalled` nothing, and neither ends. */
-function source(chunks: (string | Buffer)[], type = 'multipart/form-data; boundary=b1', o: { length?: number; endless?: boolean; stalled?: boolean } = {}) {
+function source(
+  chunks: (string | Buffer)[],
+  type = 'multipart/form-data; boundary=b1',
+  o: { length?: number; endless?: boolean; stalled?: boolean } = {},
+) {
   let sent = 0
   let pulled = 0
   const stream = new Readable({
@@ -31,7 +36,10 @@ describe('reading a multipart body', () => {
     const body = field('b1', 'a', '长江') + file('b1', '\r\n--x\r\n--b') + end('b1')
     for (const chunks of [[body], [...Buffer.from(body)].map((c) => Buffer.from([c]))]) {
       const got = await read(source(chunks).stream)
-      expect(got.ok && got.parts.map((p) => [p.name, p.filename, p.data.toString()])).toEqual([['a', undefined, '长江'], ['file', 'x.bin', '\r\n--x\r\n--b']])
+      expect(got.ok && got.parts.map((p) => [p.name, p.filename, p.data.toString()])).toEqual([
+        ['a', undefined, '长江'],
+        ['file', 'x.bin', '\r\n--x\r\n--b'],
+      ])
       expect(got.ok && got.fields).toEqual({ a: '长江' })
     }
     const quoted = await read(source([field('b 2', 'a', '1') + end('b 2')], 'multipart/form-data; boundary="b 2"').stream)
@@ -65,12 +73,19 @@ describe('reading a multipart body', () => {
 
   it('stops reading an endless file at its limit, or as soon as its fields refuse it', async () => {
     const over = source([field('b1', 'filetype', 'img') + fileHead('b1')], undefined, { endless: true })
-    expect(await read(over.stream, { fileBytes: (f) => (f.filetype === 'img' ? 100 * 1024 : 1 << 30) })).toMatchObject({ ok: false, reason: 'too-large', fields: { filetype: 'img' } })
+    expect(await read(over.stream, { fileBytes: (f) => (f.filetype === 'img' ? 100 * 1024 : 1 << 30) })).toMatchObject({
+      ok: false,
+      reason: 'too-large',
+      fields: { filetype: 'img' },
+    })
     expect(over.pulled()).toBeLessThan(10)
 
     const refused = source([field('b1', 'token', 'forged') + fileHead('b1')], undefined, { endless: true })
     const seen: Record<string, string>[] = []
-    const got = await read(refused.stream, { fileBytes: 1 << 30, beforeFile: (f) => (seen.push(f), f.token === 'good' ? null : { status: 401, res: '请重新登陆' }) })
+    const got = await read(refused.stream, {
+      fileBytes: 1 << 30,
+      beforeFile: (f) => (seen.push(f), f.token === 'good' ? null : { status: 401, res: '请重新登陆' }),
+    })
     expect(got).toEqual({ ok: false, reason: 'refused', refusal: { status: 401, res: '请重新登陆' } })
     expect(seen).toEqual([{ token: 'forged' }])
     expect(refused.pulled()).toBeLessThan(10)
@@ -81,7 +96,10 @@ describe('reading a multipart body', () => {
     ['whose body is still coming', { stalled: true }],
   ])('finds no upload in a part whose head is over 16 KB, %s', async (_what, o) => {
     const head = `--b1\r\ncontent-disposition: form-data; name="file"; filename="${'长'.repeat(6000)}.png"\r\n\r\n`
-    expect(await read(source([field('b1', 'a', '1') + head + 'abc'], undefined, o).stream)).toMatchObject({ ok: false, reason: 'not-multipart' })
+    expect(await read(source([field('b1', 'a', '1') + head + 'abc'], undefined, o).stream)).toMatchObject({
+      ok: false,
+      reason: 'not-multipart',
+    })
   })
 
   it('tells a client that went away', async () => {

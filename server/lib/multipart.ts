@@ -65,7 +65,15 @@ export function readMultipart(req: MultipartSource, o: MultipartOptions): Promis
       headers: req.headers,
       defParamCharset: 'utf8',
       // busboy's own limits are the outer bounds; a file's own limit is checked as it streams.
-      limits: { fileSize: largest + 1, files: FILES, fieldSize: FIELD_BYTES, fields: FIELDS, parts: FILES + FIELDS, fieldNameSize: 200, headerPairs: 20 },
+      limits: {
+        fileSize: largest + 1,
+        files: FILES,
+        fieldSize: FIELD_BYTES,
+        fields: FIELDS,
+        parts: FILES + FIELDS,
+        fieldNameSize: 200,
+        headerPairs: 20,
+      },
     })
   } catch {
     return Promise.resolve({ ok: false, reason: 'not-multipart' })

@@ -20,13 +20,16 @@ export function upstreamRequest(
   const path = url.pathname.replace(/\/+$/, '') + (pathAndQuery.startsWith('/') ? pathAndQuery : '/' + pathAndQuery)
   const lib = url.protocol === 'https:' ? https : http
   return new Promise((resolve, reject) => {
-    const out = lib.request({ protocol: url.protocol, hostname: url.hostname, port: url.port || undefined, path, method, headers }, (up) => {
-      if (body && !body.readableEnded) {
-        body.unpipe(out)
-        up.once('end', () => out.destroy())
-      }
-      resolve(up)
-    })
+    const out = lib.request(
+      { protocol: url.protocol, hostname: url.hostname, port: url.port || undefined, path, method, headers },
+      (up) => {
+        if (body && !body.readableEnded) {
+          body.unpipe(out)
+          up.once('end', () => out.destroy())
+        }
+        resolve(up)
+      },
+    )
     out.on('error', reject)
     if (body) {
       body.on('error', (err) => out.destroy(err))

@@ -46,7 +46,10 @@ export async function startWikiServer(opts: { host: string; port: number; quiet?
   const seed = opts.entries ?? readFixture<WikiEntry[]>('wiki-entries.json')
   const titles = new Map(seed.map((e) => [e.title, e]))
   // As the engine reads a title: "_" is a space.
-  const byTitle = { get: (title: string) => titles.get(title.replace(/_/g, ' ')), has: (title: string) => titles.has(title.replace(/_/g, ' ')) }
+  const byTitle = {
+    get: (title: string) => titles.get(title.replace(/_/g, ' ')),
+    has: (title: string) => titles.has(title.replace(/_/g, ' ')),
+  }
   const switches = new Switches<Record<string, string | number | boolean>>(wikiSwitchDefaults)
   const control = createControl({ switches, reset: () => {}, dump: () => ({ entries: seed.map((e) => e.title) }) })
   const exists = (title: string) => byTitle.has(title)
@@ -106,7 +109,12 @@ export async function startWikiServer(opts: { host: string; port: number; quiet?
       case '/tvrotest.php':
         return sendHtml(res, 200, testPage(lastParam(params, 'title') || '网页视图测试'), cors)
       case '/tvrowap.php':
-        return sendHtml(res, 200, sharePage(byTitle.get(lastParam(params, 'title') ?? '') ?? byTitle.get(frontPage), lastParam(params, 'title') ?? ''), cors)
+        return sendHtml(
+          res,
+          200,
+          sharePage(byTitle.get(lastParam(params, 'title') ?? '') ?? byTitle.get(frontPage), lastParam(params, 'title') ?? ''),
+          cors,
+        )
       case '/images/videoimgsdf.jpg':
         if (await serveFile(res, imagesDir, 'videoimgsdf.jpg', cors)) return
         break

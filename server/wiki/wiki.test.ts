@@ -18,7 +18,8 @@ const queryUrl = (title: string, inAddress = title) =>
   `${wiki.base}/api.php?action=query&format=json&formatversion=2&prop=revisions&titles=${inAddress}&rvprop=content&rvparse=true&` +
   new URLSearchParams({ titles: title }).toString()
 
-const ask = async (title: string, inAddress = title) => (await (await fetch(queryUrl(title, inAddress))).json()) as { query: { pages: unknown } }
+const ask = async (title: string, inAddress = title) =>
+  (await (await fetch(queryUrl(title, inAddress))).json()) as { query: { pages: unknown } }
 
 describe('the query interface', () => {
   it('answers an entry keyed by page id with its parsed HTML', async () => {

@@ -138,7 +138,18 @@ describe('launch handler', () => {
     expect(t.orientations).toEqual(['portrait-primary'])
     expect(t.fonts).toHaveLength(1)
     expect(t.topPath()).toBe('pages/index/index')
-    expect(t.app.globalData).toMatchObject({ apptoken: '', sylogo: '', menulist: [], cartitles: '', wvtop: 155, wvyuliang: 117, pbak: '#18202d', pbac: '#7e858f', pbyk: '#FFFFFF', pbyc: '#111111' })
+    expect(t.app.globalData).toMatchObject({
+      apptoken: '',
+      sylogo: '',
+      menulist: [],
+      cartitles: '',
+      wvtop: 155,
+      wvyuliang: 117,
+      pbak: '#18202d',
+      pbac: '#7e858f',
+      pbyk: '#FFFFFF',
+      pbyc: '#111111',
+    })
   })
 })
 

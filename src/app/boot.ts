@@ -16,7 +16,12 @@ export interface Booted {
   start(): Promise<boolean>
 }
 
-export function bootApp(platform: Platform, loaders: Record<string, PageLoader>, services: Record<string, unknown> = {}, config: AppConfig = defaultConfig): Booted {
+export function bootApp(
+  platform: Platform,
+  loaders: Record<string, PageLoader>,
+  services: Record<string, unknown> = {},
+  config: AppConfig = defaultConfig,
+): Booted {
   const router = new Router(loaders, { quit: () => platform.system.quit() })
   const app = createTvroApp(platform, router, config)
   Object.assign(app.services, services)

@@ -5,7 +5,11 @@ import { lazily } from '../platform/lazy'
 import { pathOfPageFile } from './pages'
 
 // A page is pages/<area>/<page>.vue; a page's own parts live in pages/<area>/parts/.
-const files = import.meta.glob<Component | { default: Component }>(['../pages/*/*.vue', '!../pages/index/index.vue', '!../pages/manindex/manindex.vue'])
+const files = import.meta.glob<Component | { default: Component }>([
+  '../pages/*/*.vue',
+  '!../pages/index/index.vue',
+  '!../pages/manindex/manindex.vue',
+])
 // A page whose chunk did not come is fetched anew by the next attempt to open it.
 const byPath = new Map(Object.entries(files).map(([file, load]) => [pathOfPageFile(file), lazily(load)]))
 

@@ -9,13 +9,17 @@ import { PAGE_TABLE, pathOfPageFile } from './pages'
 import { lazily } from '../platform/lazy'
 
 const eager = import.meta.glob<{ default: Component }>(['../pages/index/index.vue', '../pages/manindex/manindex.vue'], { eager: true })
-const firstScreens: Record<string, PageLoader> = Object.fromEntries(Object.entries(eager).map(([file, mod]) => [pathOfPageFile(file), async () => mod]))
+const firstScreens: Record<string, PageLoader> = Object.fromEntries(
+  Object.entries(eager).map(([file, mod]) => [pathOfPageFile(file), async () => mod]),
+)
 
 // Fetched anew after a failed load, which a browser would otherwise keep for the page's life.
 const laterPagesCode = lazily(() => import('./laterPages'))
 const laterPages = () => laterPagesCode.get()
 
 export const pageLoaders: Record<string, PageLoader> = {
-  ...Object.fromEntries(PAGE_TABLE.filter((p) => !(p.path in firstScreens)).map((p) => [p.path, async () => (await laterPages()).loadPage(p.path)])),
+  ...Object.fromEntries(
+    PAGE_TABLE.filter((p) => !(p.path in firstScreens)).map((p) => [p.path, async () => (await laterPages()).loadPage(p.path)]),
+  ),
   ...firstScreens,
 }

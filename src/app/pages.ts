@@ -52,11 +52,24 @@ const done = [{ text: '完成', fontSize: '14px' }] as const
 
 export const PAGE_TABLE = [
   { path: 'pages/index/index', title: 'Taviro', quit: true },
-  { path: 'pages/manindex/manindex', title: 'Taviro', tab: true, quit: true, reachBottomDistance: 600, buttons: [{ text: '分享  ', fontSize: '14px' }] },
+  {
+    path: 'pages/manindex/manindex',
+    title: 'Taviro',
+    tab: true,
+    quit: true,
+    reachBottomDistance: 600,
+    buttons: [{ text: '分享  ', fontSize: '14px' }],
+  },
   { path: 'pages/index/indexweb', title: '协议' },
   // The app-update facility's own popup page.
   { path: 'appupdate/popup', title: '', customNav: true, transparent: true },
-  { path: 'pages/mansearch/mansearch', title: '搜索与知识需求', tab: true, quit: true, buttons: [{ text: '', fontSize: '28px', kind: 'menu' }] },
+  {
+    path: 'pages/mansearch/mansearch',
+    title: '搜索与知识需求',
+    tab: true,
+    quit: true,
+    buttons: [{ text: '', fontSize: '28px', kind: 'menu' }],
+  },
   { path: 'pages/mansearch/mansearchlist', title: '条目列表' },
   { path: 'pages/mansearch/mansearchentry', title: '知识需求' },
   { path: 'pages/manme/manme', title: '我的', tab: true, quit: true },
@@ -132,7 +145,12 @@ export const TAB_BAR = {
   height: 50,
   list: [
     { pagePath: 'pages/manindex/manindex', text: '首页', iconPath: 'static/icon/baikesh.png', selectedIconPath: 'static/icon/baikes.png' },
-    { pagePath: 'pages/mansearch/mansearch', text: '搜索', iconPath: 'static/icon/searchsh.png', selectedIconPath: 'static/icon/searchs.png' },
+    {
+      pagePath: 'pages/mansearch/mansearch',
+      text: '搜索',
+      iconPath: 'static/icon/searchsh.png',
+      selectedIconPath: 'static/icon/searchs.png',
+    },
     { pagePath: 'pages/manme/manme', text: '我的', iconPath: 'static/icon/meh.png', selectedIconPath: 'static/icon/me.png' },
   ],
 } as const

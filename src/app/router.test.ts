@@ -32,9 +32,15 @@ describe('page stack', () => {
     t.router.navigateBack()
     await t.settle()
     expect(log).toEqual([
-      'start:load:{}', 'start:show', 'start:ready',
-      'start:hide', 'entry:load:{"tits":"a"}', 'entry:show', 'entry:ready',
-      'entry:unload', 'start:show',
+      'start:load:{}',
+      'start:show',
+      'start:ready',
+      'start:hide',
+      'entry:load:{"tits":"a"}',
+      'entry:show',
+      'entry:ready',
+      'entry:unload',
+      'start:show',
     ])
     expect(t.topPath()).toBe('pages/index/index')
   })
@@ -269,7 +275,10 @@ describe('page addresses', () => {
     ['100%', '100%'],
     ['x=y', 'x=y'],
     ['武汉 长江', '武汉 长江'],
-    ['a lone surrogate \uD800 cannot be encoded, so it arrives as U+FFFD', 'a lone surrogate \uFFFD cannot be encoded, so it arrives as U+FFFD'],
+    [
+      'a lone surrogate \uD800 cannot be encoded, so it arrives as U+FFFD',
+      'a lone surrogate \uFFFD cannot be encoded, so it arrives as U+FFFD',
+    ],
   ])('a value %j built with pageUrl arrives whole', async (title, expected) => {
     const log: string[] = []
     const t = await appWith(log)

@@ -86,7 +86,10 @@ export type OperationKey = keyof typeof OPERATIONS
 export type Operation = (fields?: Fields, hooks?: RequestHooks) => Promise<ApiReply>
 
 export const api = Object.fromEntries(
-  Object.entries(OPERATIONS).map(([key, [path, needsToken]]) => [key, (fields: Fields = {}, hooks: RequestHooks = {}) => request(path, 'POST', fields, needsToken, hooks)]),
+  Object.entries(OPERATIONS).map(([key, [path, needsToken]]) => [
+    key,
+    (fields: Fields = {}, hooks: RequestHooks = {}) => request(path, 'POST', fields, needsToken, hooks),
+  ]),
 ) as Record<OperationKey, Operation>
 
 export default api

@@ -52,16 +52,8 @@ describe('links and pictures', () => {
     ['two parts', '[[长城|万里长城]]', '<a href="长城" style="color:#0000ff;">万里长城</a>'],
     ['three parts stay as written', '[[甲|乙|丙]]', '[[甲|乙|丙]]'],
     ['a pair across lines stays', '[[长\n城]]', '[[长\n城]]'],
-    [
-      'file, 3 parts',
-      '[[文件:长城.jpg|200px|link=长城]]',
-      '<a href="长城">' + pic(thumb('长城.jpg', '200px'), '200px') + '</a>',
-    ],
-    [
-      'file, 4 parts',
-      '[[文件:长城.jpg|right|300px|link=长城]]',
-      '<a href="长城">' + pic(thumb('长城.jpg', '300px'), '300px') + '</a>',
-    ],
+    ['file, 3 parts', '[[文件:长城.jpg|200px|link=长城]]', '<a href="长城">' + pic(thumb('长城.jpg', '200px'), '200px') + '</a>'],
+    ['file, 4 parts', '[[文件:长城.jpg|right|300px|link=长城]]', '<a href="长城">' + pic(thumb('长城.jpg', '300px'), '300px') + '</a>'],
     ['file, 3 parts without a link target', '[[文件:长城.jpg|200px|居中]]', pic(thumb('长城.jpg', '200px'), '200px')],
     [
       'file, 5 parts with thumb: full size',
@@ -82,8 +74,7 @@ describe('links and pictures', () => {
 })
 
 describe('inline markup', () => {
-  const heading = (size: number, text: string) =>
-    '<p style="font-size: ' + size + 'px;font-weight: bold;height: 40px;">' + text + '</p>'
+  const heading = (size: number, text: string) => '<p style="font-size: ' + size + 'px;font-weight: bold;height: 40px;">' + text + '</p>'
   it.each([
     ['level 2', '==概述==', heading(18, '概述')],
     ['level 3', '===历史===', heading(16, '历史')],
@@ -118,14 +109,7 @@ describe('values placed in attributes', () => {
     ['link target of two parts', "[[x' onclick='y|看]]", ['a[href,style]'], 'a', 'href', "x' onclick='y"],
     ['link target with inline markers', "[[a*b==c==d'''e'''----f]]", null, 'a', 'href', "a*b==c==d'''e'''----f"],
     ['category', '[[Category:x" onclick="alert(1)]]', ['div[style]', 'a[href,style]'], 'a', 'href', 'x" onclick="alert(1)'],
-    [
-      'category holding "[["',
-      '[[Category:[[x]] [[y" onclick="z]]',
-      ['div[style]', 'a[href,style]', 'a[href,style]'],
-      'a',
-      'href',
-      '[[x',
-    ],
+    ['category holding "[["', '[[Category:[[x]] [[y" onclick="z]]', ['div[style]', 'a[href,style]', 'a[href,style]'], 'a', 'href', '[[x'],
     [
       'file name',
       '[[文件:a"><script>alert(1)</script>.jpg|200px|link=b]]',

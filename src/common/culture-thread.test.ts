@@ -46,8 +46,24 @@ describe('server paths', () => {
 // said that is not known yet, and a failed or lost load still draws the page.
 describe('a work page while it loads', () => {
   const WORKS = [
-    { name: 'article', url: pageUrl('pages/wendetails/wendetails', { wid: '301' }), load: '/getwendesconeswid', list: '/getwenpllistwid', work: { wdb: { wid: '301', titles: '老街', author: '白云山人', lasttimes: '2024-05-12', rednum: 5 }, wcont: { decs: '<p>正文</p>' } }, count: '< 1000', empty: '快来做第一个神评吧......' },
-    { name: 'chapter', url: pageUrl('pages/lianzai/lianzaides', { textid: '4011', wid: '401' }), load: '/getbooklianzaioneswid', list: '/getbookpllistwid', work: { wid: '401', textid: '4011', titles: '春分', author: '江城读者', times: '2024-04-01', readnum: 5, destext: '<p>菜薹</p>' }, count: '阅读 < 1000', empty: '抢先评论......' },
+    {
+      name: 'article',
+      url: pageUrl('pages/wendetails/wendetails', { wid: '301' }),
+      load: '/getwendesconeswid',
+      list: '/getwenpllistwid',
+      work: { wdb: { wid: '301', titles: '老街', author: '白云山人', lasttimes: '2024-05-12', rednum: 5 }, wcont: { decs: '<p>正文</p>' } },
+      count: '< 1000',
+      empty: '快来做第一个神评吧......',
+    },
+    {
+      name: 'chapter',
+      url: pageUrl('pages/lianzai/lianzaides', { textid: '4011', wid: '401' }),
+      load: '/getbooklianzaioneswid',
+      list: '/getbookpllistwid',
+      work: { wid: '401', textid: '4011', titles: '春分', author: '江城读者', times: '2024-04-01', readnum: 5, destext: '<p>菜薹</p>' },
+      count: '阅读 < 1000',
+      empty: '抢先评论......',
+    },
   ]
   const empty = (p: Awaited<ReturnType<typeof detailPage>>) => p.page().find('.culture-thread .empty')
 
@@ -64,10 +80,15 @@ describe('a work page while it loads', () => {
     expect(empty(p).text()).toBe(w.empty)
   })
 
-  it.each(WORKS.flatMap((w) => [
-    [w.name, 'refused', w, (r: FakeRequest) => r.respondJson(failure('服务繁忙'))],
-    [w.name, 'lost', w, (r: FakeRequest) => r.fail()],
-  ] as const))('%s: a load that is %s still draws the page, without a placeholder or false values', async (_name, _how, w, end) => {
+  it.each(
+    WORKS.flatMap(
+      (w) =>
+        [
+          [w.name, 'refused', w, (r: FakeRequest) => r.respondJson(failure('服务繁忙'))],
+          [w.name, 'lost', w, (r: FakeRequest) => r.fail()],
+        ] as const,
+    ),
+  )('%s: a load that is %s still draws the page, without a placeholder or false values', async (_name, _how, w, end) => {
     const p = await detailPage(w.url)
     end(p.last(w.load)!)
     await p.t.settle()

@@ -224,7 +224,10 @@ export function commentPicture(c: CultureComment, imgsrc: string): string {
 /** The comments of a list reply: malformed entries left out, `hf` always a list. */
 export function toComments(data: unknown): CultureComment[] {
   // A page asks for 20 comments: one of tens of thousands would freeze the work's page.
-  return capped(records(data), MAX_PAGE_ROWS, 'comments').map((c) => ({ ...c, hf: capped(records(c.hf), MAX_PAGE_ROWS, 'replies') as CultureReply[] }))
+  return capped(records(data), MAX_PAGE_ROWS, 'comments').map((c) => ({
+    ...c,
+    hf: capped(records(c.hf), MAX_PAGE_ROWS, 'replies') as CultureReply[],
+  }))
 }
 
 /** Ids are read as text: a comment or reply without one has the id "". */
@@ -496,7 +499,9 @@ export function useCultureThread(column: WorkColumn, o: ThreadOptions) {
 
   async function shareTo(target: ShareTarget) {
     if (!col.closeShareOnSuccess) shareShow.value = false
-    const out = await getPlatform().wechat.share(shareCard(target, column === 'video', o.share())).catch(() => null)
+    const out = await getPlatform()
+      .wechat.share(shareCard(target, column === 'video', o.share()))
+      .catch(() => null)
     if (out?.ok && col.closeShareOnSuccess) shareShow.value = false
   }
 

@@ -56,7 +56,9 @@ const MAX_CHANNELS = 50
 /** Only entries that can be drawn: a server menu may hold anything. */
 function asMenu(v: unknown): Channel[] | null {
   if (!Array.isArray(v)) return null
-  return capped(v, MAX_CHANNELS, 'channels').filter((c): c is Channel => !!c && typeof c === 'object' && !Array.isArray(c)).map((c) => ({ ...c, name: text(c.name) }))
+  return capped(v, MAX_CHANNELS, 'channels')
+    .filter((c): c is Channel => !!c && typeof c === 'object' && !Array.isArray(c))
+    .map((c) => ({ ...c, name: text(c.name) }))
 }
 
 /** The cached menu under "navItems", or null when there is none (a cache that is no menu counts as none). */

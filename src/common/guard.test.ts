@@ -51,20 +51,23 @@ describe('taps that come again before the answer', () => {
     ['a refusal', (answer: (v: unknown) => void) => answer({ status: 'fail', data: { res: '验证码错误' } }), true],
     ['a request that never answers', (_answer: (v: unknown) => void, failed: () => void) => failed(), true],
     ['a success', (answer: (v: unknown) => void) => answer({ status: 'success', data: {} }), false],
-  ])('send: a second tap sends nothing while one is out, and after %s the next one is sent unless it was a success', async (_what, end, again) => {
-    const sending = oneAtATime()
-    let answer: (v: unknown) => void = () => {}
-    let failed = () => {}
-    const call = vi.fn((hooks: { failed(): void }) => {
-      failed = hooks.failed
-      return new Promise<unknown>((r) => (answer = r))
-    })
-    const first = sending.send(call)
-    expect(sending.send(call)).toBeNull()
-    expect(first).not.toBeNull()
-    end(answer, failed)
-    for (let i = 0; i < 3; i++) await Promise.resolve()
-    expect(sending.send(call) !== null).toBe(again)
-    expect(call).toHaveBeenCalledTimes(again ? 2 : 1)
-  })
+  ])(
+    'send: a second tap sends nothing while one is out, and after %s the next one is sent unless it was a success',
+    async (_what, end, again) => {
+      const sending = oneAtATime()
+      let answer: (v: unknown) => void = () => {}
+      let failed = () => {}
+      const call = vi.fn((hooks: { failed(): void }) => {
+        failed = hooks.failed
+        return new Promise<unknown>((r) => (answer = r))
+      })
+      const first = sending.send(call)
+      expect(sending.send(call)).toBeNull()
+      expect(first).not.toBeNull()
+      end(answer, failed)
+      for (let i = 0; i < 3; i++) await Promise.resolve()
+      expect(sending.send(call) !== null).toBe(again)
+      expect(call).toHaveBeenCalledTimes(again ? 2 : 1)
+    },
+  )
 })

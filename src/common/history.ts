@@ -23,7 +23,11 @@ async function openHistory(): Promise<SqlitePort> {
 }
 
 async function hasTable(sqlite: SqlitePort): Promise<boolean> {
-  const rows = await sqlite.select({ name: db, sql: "select count(*) as c from sqlite_master where type='table' and name=?", args: ['hisbaike'] })
+  const rows = await sqlite.select({
+    name: db,
+    sql: "select count(*) as c from sqlite_master where type='table' and name=?",
+    args: ['hisbaike'],
+  })
   return Number(rows[0]?.c ?? 0) > 0
 }
 
@@ -76,7 +80,11 @@ export function readHistoryPage(offset: number, limit = HISTORY_PAGE_ROWS): Prom
   return queued(async () => {
     const sqlite = await openHistory()
     // rowid orders rows of the same second, so consecutive pages neither overlap nor leave a gap.
-    const rows = await sqlite.select({ name: db, sql: 'select * from hisbaike order by times desc, rowid desc limit ? offset ?', args: [limit, offset] })
+    const rows = await sqlite.select({
+      name: db,
+      sql: 'select * from hisbaike order by times desc, rowid desc limit ? offset ?',
+      args: [limit, offset],
+    })
     return rows.map((r) => ({ titles: String(r.titles ?? ''), times: String(r.times ?? '') }))
   })
 }

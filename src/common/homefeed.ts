@@ -40,12 +40,15 @@ export class HomeFeedPager {
     const pg = this.showpage
     this.more = 'more'
     this.onChange()
-    void this.fetchPage(this.titles[pg - 1]).then((page) => {
-      if (page.kind !== 'page' || pg !== this.showpage) return
-      this.items.push({ string: this.toHtml(page), pg })
-      this.showpage = pg + 1
-      this.onChange()
-    }, () => {})
+    void this.fetchPage(this.titles[pg - 1]).then(
+      (page) => {
+        if (page.kind !== 'page' || pg !== this.showpage) return
+        this.items.push({ string: this.toHtml(page), pg })
+        this.showpage = pg + 1
+        this.onChange()
+      },
+      () => {},
+    )
   }
 }
 

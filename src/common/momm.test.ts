@@ -74,9 +74,7 @@ describe('getimgurls', () => {
   )
 
   it('escapes the name inside the attribute', () => {
-    expect(getimgurls('a"b', ROOT)).toBe(
-      '<div class="image"><img src="' + ROOT + folders('a"b') + 'a&quot;b" style="width:100%;"></div>',
-    )
+    expect(getimgurls('a"b', ROOT)).toBe('<div class="image"><img src="' + ROOT + folders('a"b') + 'a&quot;b" style="width:100%;"></div>')
   })
 
   it('is reachable from the module object', () => {

@@ -75,7 +75,10 @@ describe('paging: every reach-bottom loads', () => {
     await asked[0].answer(rows(0, 2))
     void pager.next()
     void pager.next()
-    expect(asked.slice(1).map((a) => a.req)).toEqual([{ page: 2, offset: 2 }, { page: 2, offset: 2 }])
+    expect(asked.slice(1).map((a) => a.req)).toEqual([
+      { page: 2, offset: 2 },
+      { page: 2, offset: 2 },
+    ])
     for (const i of order) await asked[1 + i].answer(rows(2, 2))
     expect([pager.items, pager.page]).toEqual([rows(0, 4), 3])
   })

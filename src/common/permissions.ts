@@ -53,7 +53,10 @@ export function isreadphonestate(): Promise<boolean> {
 }
 
 export function iswriteexternalstorage(): Promise<boolean> {
-  return requestpermiss(WRITE_EXTERNAL_STORAGE, '应用保存运行状态等信息，需要获取读写手机存储（系统提示为访问设备上的照片、媒体内容和文件）权限，请允许！')
+  return requestpermiss(
+    WRITE_EXTERNAL_STORAGE,
+    '应用保存运行状态等信息，需要获取读写手机存储（系统提示为访问设备上的照片、媒体内容和文件）权限，请允许！',
+  )
 }
 
 export const Permissions = { requestpermiss, requestPermissions, isreadphonestate, iswriteexternalstorage }

@@ -125,7 +125,8 @@ describe('request', () => {
 
   it('shows nothing for a failure without a message, or a body that is no object', async () => {
     const { t } = await setup()
-    for (const r of [{ status: 'fail', data: null }, { status: 'fail' }, null, 'x', { status: 'fail', data: [] }]) showFailure(r, '请重新登陆')
+    for (const r of [{ status: 'fail', data: null }, { status: 'fail' }, null, 'x', { status: 'fail', data: [] }])
+      showFailure(r, '请重新登陆')
     expect(t.toasts).toEqual([])
   })
 
@@ -143,7 +144,11 @@ describe('request', () => {
     await t.settle()
     expect(t.modals).toHaveLength(dialogs * 2)
     if (dialogs) {
-      expect(t.modals[0].opts).toMatchObject({ content: '网络权限没有开启，我们需要网络才能访问数据，是否去开启？', confirmText: '设置', cancelText: '忽略' })
+      expect(t.modals[0].opts).toMatchObject({
+        content: '网络权限没有开启，我们需要网络才能访问数据，是否去开启？',
+        confirmText: '设置',
+        cancelText: '忽略',
+      })
       t.modals[0].choose(true)
       t.modals[1].choose(false)
       await t.settle()
@@ -169,8 +174,26 @@ describe('operation table', () => {
   it('holds 76 operations, twelve of them token-required', () => {
     const entries = Object.entries(OPERATIONS)
     expect(entries).toHaveLength(76)
-    expect(entries.filter(([, [, t]]) => t).map(([k]) => k).sort()).toEqual(
-      ['CommentRelease', 'CommentReleasehf', 'CommentFeedback', 'zanpl', 'jubao', 'mbaikedel', 'savePhone', 'savePass', 'userbindphoneandpass', 'usergetbindphoneinfo', 'setuserinfoup', 'getuserinfo'].sort(),
+    expect(
+      entries
+        .filter(([, [, t]]) => t)
+        .map(([k]) => k)
+        .sort(),
+    ).toEqual(
+      [
+        'CommentRelease',
+        'CommentReleasehf',
+        'CommentFeedback',
+        'zanpl',
+        'jubao',
+        'mbaikedel',
+        'savePhone',
+        'savePass',
+        'userbindphoneandpass',
+        'usergetbindphoneinfo',
+        'setuserinfoup',
+        'getuserinfo',
+      ].sort(),
     )
   })
 

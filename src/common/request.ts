@@ -38,7 +38,13 @@ export interface RequestHooks {
   failed?(): void
 }
 
-export function request<T = unknown>(path: string, method: 'POST' | 'GET', data: Fields = {}, needsToken = true, hooks: RequestHooks = {}): Promise<ApiReply<T>> {
+export function request<T = unknown>(
+  path: string,
+  method: 'POST' | 'GET',
+  data: Fields = {},
+  needsToken = true,
+  hooks: RequestHooks = {},
+): Promise<ApiReply<T>> {
   const platform = getPlatform()
   const token = currentToken()
   if (token === '' && needsToken) void navigateToOnce({ url: '/pages/manme/login' })

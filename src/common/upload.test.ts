@@ -70,6 +70,9 @@ describe('the upload chain', () => {
     await t.settle()
     t.uploads[1].respond(200, '')
     await done
-    expect(t.uploads.map((u) => [u.opts.filePath, u.opts.formData?.plid])).toEqual([['blob:a', '7'], ['blob:b', '7']])
+    expect(t.uploads.map((u) => [u.opts.filePath, u.opts.formData?.plid])).toEqual([
+      ['blob:a', '7'],
+      ['blob:b', '7'],
+    ])
   })
 })

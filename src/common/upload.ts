@@ -28,9 +28,7 @@ export interface UploadChainOptions {
   onSent?(item: UploadItem, index: number, out: HttpOutcome): void
 }
 
-export type UploadChainResult =
-  | { ok: true; sent: number }
-  | { ok: false; sent: number; failed: UploadItem; outcome: HttpOutcome }
+export type UploadChainResult = { ok: true; sent: number } | { ok: false; sent: number; failed: UploadItem; outcome: HttpOutcome }
 
 const answered200 = (out: HttpOutcome) => out.ok && out.statusCode === 200
 
@@ -83,7 +81,12 @@ export interface UploadHooks {
  * answer with status 200 is read as a reply: another status is a server fault, and its body (an
  * error page, the server's own error text) is no answer for the reader.
  */
-export async function uploadOne(path: string, filePath: string, formData: Record<string, string>, hooks: UploadHooks = {}): Promise<UploadAnswer> {
+export async function uploadOne(
+  path: string,
+  filePath: string,
+  formData: Record<string, string>,
+  hooks: UploadHooks = {},
+): Promise<UploadAnswer> {
   let reply: ApiReply | null = null
   const result = await runUploadChain({
     url: apiBase(getConfig()) + path,
@@ -99,7 +102,8 @@ export async function uploadOne(path: string, filePath: string, formData: Record
   // Every answer is accepted, so the chain fails only when nothing came back.
   if (result.ok) return { reply }
   // Nothing was sent because the file itself is gone: the user can do something about that.
-  if (!result.outcome.ok && result.outcome.reason === 'file') getPlatform().ui.showToast({ title: FILE_UNREADABLE, icon: 'none', duration: 2000 })
+  if (!result.outcome.ok && result.outcome.reason === 'file')
+    getPlatform().ui.showToast({ title: FILE_UNREADABLE, icon: 'none', duration: 2000 })
   return null
 }
 
@@ -109,7 +113,12 @@ export async function uploadOne(path: string, filePath: string, formData: Record
 const NETWORK_ERROR = '网络错误'
 
 /** The reply to a one-file upload, or null once the page has said all there is to say. */
-export async function uploadReply(path: string, filePath: string, formData: Record<string, string>, hooks: UploadHooks = {}): Promise<ApiReply | null> {
+export async function uploadReply(
+  path: string,
+  filePath: string,
+  formData: Record<string, string>,
+  hooks: UploadHooks = {},
+): Promise<ApiReply | null> {
   const answer = await uploadOne(path, filePath, formData, hooks)
   // A dropped connection or a timeout: nothing came back, so there is nothing to show.
   if (!answer) return null

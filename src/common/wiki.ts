@@ -9,7 +9,12 @@ import { wikiApiBase } from '../config'
  * stock wiki engine answers with its CORS header (and without it with none).
  */
 export function wikiQueryUrl(title: string): string {
-  return wikiApiBase(getConfig()) + '/api.php?action=query&format=json&formatversion=2&prop=revisions&titles=' + encodeURIComponent(title) + '&rvprop=content&rvparse=true&origin=*'
+  return (
+    wikiApiBase(getConfig()) +
+    '/api.php?action=query&format=json&formatversion=2&prop=revisions&titles=' +
+    encodeURIComponent(title) +
+    '&rvprop=content&rvparse=true&origin=*'
+  )
 }
 
 /** The base of relative addresses in wiki HTML: the wiki site's plain-HTTP address. */
@@ -29,7 +34,14 @@ export function readWikiPage(reply: unknown): WikiPage {
   let rec: unknown
   if (Array.isArray(pages)) {
     rec = pages[pages.length - 1]
-    if (rec && typeof rec === 'object' && ((rec as { missing?: unknown }).missing === true || (rec as { missing?: unknown }).missing === '' || (rec as { invalid?: unknown }).invalid === true)) return { kind: 'missing' }
+    if (
+      rec &&
+      typeof rec === 'object' &&
+      ((rec as { missing?: unknown }).missing === true ||
+        (rec as { missing?: unknown }).missing === '' ||
+        (rec as { invalid?: unknown }).invalid === true)
+    )
+      return { kind: 'missing' }
   } else if (pages && typeof pages === 'object') {
     const keys = Object.keys(pages)
     if (!keys.length) return { kind: 'bad' }
@@ -54,7 +66,9 @@ export function readWikiPage(reply: unknown): WikiPage {
  * Each query value is encoded, so a title holding "&", "#", "?" or "+" reaches the wiki whole.
  */
 export function wikiPageViewUrl(path: string, query: Record<string, string>): string {
-  const qs = Object.entries(query).map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v)).join('&')
+  const qs = Object.entries(query)
+    .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v))
+    .join('&')
   return getConfig().wvhost + path + (qs ? '?' + qs : '')
 }
 

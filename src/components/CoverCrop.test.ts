@@ -6,7 +6,12 @@ import type { PageUrl } from '../app/url'
 
 // jsdom has no canvas: a stand-in cropper records what the page asks of it and gives the crop
 // the test decides.
-const cropper = vi.hoisted(() => ({ props: [] as Record<string, unknown>[], loads: [] as string[], crops: 0, next: 'blob:crop-1' as string | null }))
+const cropper = vi.hoisted(() => ({
+  props: [] as Record<string, unknown>[],
+  loads: [] as string[],
+  crops: 0,
+  next: 'blob:crop-1' as string | null,
+}))
 vi.mock('./ImageCropper.vue', () => ({
   default: defineComponent({
     props: ['width', 'height', 'cropWidth', 'cropHeight', 'maxScale', 'zoom', 'canvasId', 'targetId'],
@@ -40,7 +45,10 @@ const OPENER = 'pages/manme/manmeper'
 
 async function cropPage(path: PageUrl, chosen: (typeof PICKED)[] | null = [PICKED]) {
   const log: string[] = []
-  const t = await mountApp({ storage: { upformtyope: '0' }, pages: { 'pages/index/index': loggingPage('home', log), [OPENER]: loggingPage('opener', log) } })
+  const t = await mountApp({
+    storage: { upformtyope: '0' },
+    pages: { 'pages/index/index': loggingPage('home', log), [OPENER]: loggingPage('opener', log) },
+  })
   await t.go('reLaunch', 'pages/index/index')
   await t.go('navigateTo', OPENER)
   t.setChosenImages(chosen)
@@ -55,10 +63,26 @@ async function cropPage(path: PageUrl, chosen: (typeof PICKED)[] | null = [PICKE
 describe.each(PAGES)('crop page $path', (p) => {
   it('lays the cropper over the window less the bar, with its own centred window, and opens the chooser at once', async () => {
     const { t } = await cropPage(p.path)
-    expect(cropper.props).toEqual([{ width: 390, height: 794, cropWidth: 335, cropHeight: p.cropHeight, maxScale: 2.5, zoom: 8, canvasId: 'bgCropper', targetId: 'prevCropper' }])
+    expect(cropper.props).toEqual([
+      {
+        width: 390,
+        height: 794,
+        cropWidth: 335,
+        cropHeight: p.cropHeight,
+        maxScale: 2.5,
+        zoom: 8,
+        canvasId: 'bgCropper',
+        targetId: 'prevCropper',
+      },
+    ])
     expect(t.mediaRequests).toEqual([{ kind: 'image', opts: { count: 1, sizeType: ['compressed'], sourceType: p.sourceType } }])
     expect(cropper.loads).toEqual(['blob:picked-1'])
-    expect(t.topPage().findAll('.bar button').map((b) => b.text())).toEqual(['+ 选择图片', '选好了'])
+    expect(
+      t
+        .topPage()
+        .findAll('.bar button')
+        .map((b) => b.text()),
+    ).toEqual(['+ 选择图片', '选好了'])
   })
 
   it('"选好了" without a picture says "请选择图片" and crops nothing', async () => {

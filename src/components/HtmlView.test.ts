@@ -25,7 +25,9 @@ describe('HtmlView', () => {
   })
 
   it('resolves relative pictures on the base, loads them lazily, and hands taps the raw href', async () => {
-    const { el, onTap } = render('<img src="/images/a/ab/x.png"><a href="长江&amp;action=edit">长江</a><a href="#editor">编辑</a><a>no href</a>')
+    const { el, onTap } = render(
+      '<img src="/images/a/ab/x.png"><a href="长江&amp;action=edit">长江</a><a href="#editor">编辑</a><a>no href</a>',
+    )
     const img = el.querySelector('img')!
     expect(img.getAttribute('src')).toBe('http://wiki.test/images/a/ab/x.png')
     expect(img.getAttribute('loading')).toBe('lazy')

@@ -5,7 +5,10 @@ import type { Config } from 'dompurify'
 import { lazily } from '../platform/lazy'
 
 // The sanitiser comes with the first HTML to place, not with the app's first screen.
-const sanitiser = lazily(() => import('dompurify'), (m) => m.default)
+const sanitiser = lazily(
+  () => import('dompurify'),
+  (m) => m.default,
+)
 
 export const loadSanitiser = () => sanitiser.get()
 
@@ -43,7 +46,23 @@ function askSanitiser(): void {
 if (typeof window !== 'undefined') window.addEventListener('online', () => waiting.size && askSanitiser())
 
 export const SANITISE_CONFIG: Config = {
-  FORBID_TAGS: ['form', 'input', 'button', 'select', 'textarea', 'option', 'iframe', 'frame', 'frameset', 'object', 'embed', 'style', 'link', 'meta', 'base'],
+  FORBID_TAGS: [
+    'form',
+    'input',
+    'button',
+    'select',
+    'textarea',
+    'option',
+    'iframe',
+    'frame',
+    'frameset',
+    'object',
+    'embed',
+    'style',
+    'link',
+    'meta',
+    'base',
+  ],
   FORBID_ATTR: ['srcdoc', 'formaction', 'action', 'ping'],
 }
 
@@ -72,10 +91,17 @@ function finish(root: Element | DocumentFragment, base: string): void {
     const src = img.getAttribute('src')
     if (src) img.setAttribute('src', resolve(src, base))
     const set = img.getAttribute('srcset')
-    if (set) img.setAttribute('srcset', set.split(',').map((part) => {
-      const [u, ...rest] = part.trim().split(/\s+/)
-      return [resolve(u, base), ...rest].join(' ')
-    }).join(', '))
+    if (set)
+      img.setAttribute(
+        'srcset',
+        set
+          .split(',')
+          .map((part) => {
+            const [u, ...rest] = part.trim().split(/\s+/)
+            return [resolve(u, base), ...rest].join(' ')
+          })
+          .join(', '),
+      )
     img.setAttribute('loading', 'lazy')
     img.setAttribute('decoding', 'async')
   }

@@ -3,8 +3,7 @@
 // leaves it. Both watch the elements with IntersectionObserver; without one nothing is raised.
 import { nextTick, onBeforeUnmount, watch } from 'vue'
 
-const observerType = (): typeof IntersectionObserver | null =>
-  typeof IntersectionObserver === 'function' ? IntersectionObserver : null
+const observerType = (): typeof IntersectionObserver | null => (typeof IntersectionObserver === 'function' ? IntersectionObserver : null)
 
 /**
  * Load-more at the end of a list. `size` (the rows shown) is watched: after rows were added the
@@ -15,9 +14,12 @@ export function useListEnd(onLoadMore: () => void, size: () => number | undefine
   const IO = observerType()
   let target: Element | null = null
   const io = IO
-    ? new IO((entries) => {
-        if (entries.some((e) => e.isIntersecting) && (size() ?? 0) > 0) onLoadMore()
-      }, { rootMargin: `0px 0px ${offset}px 0px` })
+    ? new IO(
+        (entries) => {
+          if (entries.some((e) => e.isIntersecting) && (size() ?? 0) > 0) onLoadMore()
+        },
+        { rootMargin: `0px 0px ${offset}px 0px` },
+      )
     : null
   const look = () => {
     if (!io || !target) return

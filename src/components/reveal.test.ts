@@ -11,7 +11,11 @@ function listOf(n: number) {
     defineComponent({
       setup() {
         const shown = useRevealed(() => rows.value.length, 20, 20)
-        return () => h('ul', rows.value.slice(0, shown.value).map((i) => h('li', { key: i }, String(i))))
+        return () =>
+          h(
+            'ul',
+            rows.value.slice(0, shown.value).map((i) => h('li', { key: i }, String(i))),
+          )
       },
     }),
   )
@@ -41,5 +45,4 @@ describe('a list drawn a screenful at a time', () => {
     await nextTick()
     expect(drawn()).toBe(61)
   })
-
 })

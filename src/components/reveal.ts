@@ -15,11 +15,15 @@ export function useRevealed(size: () => number, first = 20, step = 20): Ref<numb
     shown.value += step
     frame = requestAnimationFrame(grow)
   }
-  watch(size, (n) => {
-    // A few rows more (a comment just posted) are drawn with the rest, before a scroll to the end.
-    if (n - shown.value <= step) shown.value = Math.max(shown.value, n)
-    else if (frame === undefined) frame = requestAnimationFrame(grow)
-  }, { immediate: true })
+  watch(
+    size,
+    (n) => {
+      // A few rows more (a comment just posted) are drawn with the rest, before a scroll to the end.
+      if (n - shown.value <= step) shown.value = Math.max(shown.value, n)
+      else if (frame === undefined) frame = requestAnimationFrame(grow)
+    },
+    { immediate: true },
+  )
   onBeforeUnmount(() => {
     if (frame !== undefined) cancelAnimationFrame(frame)
   })

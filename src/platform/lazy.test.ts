@@ -29,11 +29,19 @@ describe('a facility that loads on its first use', () => {
   })
 
   it.each([
-    ['Chromium', 'Failed to fetch dynamically imported module: http://localhost:3000/assets/purify.es-C1.js', 'http://localhost:3000/assets/purify.es-C1.js'],
-    ['Firefox', 'error loading dynamically imported module: http://localhost:3000/assets/media-x.js', 'http://localhost:3000/assets/media-x.js'],
+    [
+      'Chromium',
+      'Failed to fetch dynamically imported module: http://localhost:3000/assets/purify.es-C1.js',
+      'http://localhost:3000/assets/purify.es-C1.js',
+    ],
+    [
+      'Firefox',
+      'error loading dynamically imported module: http://localhost:3000/assets/media-x.js',
+      'http://localhost:3000/assets/media-x.js',
+    ],
     ['a module of another origin', 'Failed to fetch dynamically imported module: http://elsewhere.test/a.js', null],
     ['a failure naming no module', 'Importing a module script failed.', null],
-    ['a failure after the module came', 'the reader\'s wasm did not load', null],
+    ['a failure after the module came', "the reader's wasm did not load", null],
   ])('a failed load of %s is fetched anew at the address it names', (_what, message, again) => {
     expect(failedModule(new TypeError(message))).toBe(again)
   })

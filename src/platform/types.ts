@@ -171,13 +171,7 @@ export interface WebViewPort {
    */
   prepareInner?(url: string): void
   /** A web view placed by geometry inside the given element. */
-  createInner(opts: {
-    container: HTMLElement
-    url: string
-    style: WebViewStyle
-    scrollIndicator?: boolean
-    zoom?: boolean
-  }): InnerWebView
+  createInner(opts: { container: HTMLElement; url: string; style: WebViewStyle; scrollIndicator?: boolean; zoom?: boolean }): InnerWebView
   /** A web view filling the given element (the in-app web page). */
   createPage(opts: { container: HTMLElement; url: string }): { destroy(): void }
 }

@@ -27,7 +27,9 @@ async function entry(tits: string | undefined, o: { storage?: Record<string, unk
   const view = t.webviews[0]
   const page = () => t.topPage()
   const tap = async (text: string) => {
-    const b = page().findAll('button').find((x) => x.text() === text)!
+    const b = page()
+      .findAll('button')
+      .find((x) => x.text() === text)!
     await b.trigger('click')
     await t.settle()
   }
@@ -121,10 +123,12 @@ describe('encyclopedia page', () => {
     view.finish("O'Neil 100%")
     view.finish('长江')
     await t.settle()
-    await vi.waitFor(async () => expect(await history()).toEqual([
-      { titles: '长江', times: '2024-03-05 08:00:00' },
-      { titles: "O'Neil 100%", times: '2024-03-05 08:00:00' },
-    ]))
+    await vi.waitFor(async () =>
+      expect(await history()).toEqual([
+        { titles: '长江', times: '2024-03-05 08:00:00' },
+        { titles: "O'Neil 100%", times: '2024-03-05 08:00:00' },
+      ]),
+    )
   })
 
   it('the favourite toggle shows the message and sets the icon; "请重新登陆" opens the sign-in page silently', async () => {

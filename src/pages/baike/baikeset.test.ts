@@ -21,12 +21,17 @@ async function calibration(o: { tits?: string; storage?: Record<string, unknown>
   if (o.globals) Object.assign(t.app.globalData, o.globals)
   await t.go('switchTab', 'pages/manindex/manindex')
   await t.go('navigateTo', 'pages/manme/manmeset')
-  await t.go('navigateTo', o.tits === undefined ? pageUrl('pages/baike/baikeset', { tits: '风景中国' }) : pageUrl('pages/baike/baikeset', { tits: o.tits }))
+  await t.go(
+    'navigateTo',
+    o.tits === undefined ? pageUrl('pages/baike/baikeset', { tits: '风景中国' }) : pageUrl('pages/baike/baikeset', { tits: o.tits }),
+  )
   const view = t.webviews[0]
   const page = () => t.topPage()
   const tap = async (...texts: string[]) => {
     for (const text of texts) {
-      const b = page().findAll('.steps button').find((x) => x.text() === text)!
+      const b = page()
+        .findAll('.steps button')
+        .find((x) => x.text() === text)!
       await b.trigger('click')
     }
     await t.settle()

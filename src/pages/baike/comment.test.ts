@@ -11,16 +11,50 @@ const API = 'http://api.test'
 let nextId = 1
 function reply(o: Record<string, unknown> = {}) {
   const id = String(nextId++)
-  return { id, userid: '20', nickName: '回复者' + id, avatarUrl: 'http://img.test/r.png', descval: '回复' + id, times: '2026-01-02 03:04:05', hftype: '1', bnickName: '', reportTion: '0', reportTiony: '0', redj: 0, redm: '0', rednum: '0', ...o }
+  return {
+    id,
+    userid: '20',
+    nickName: '回复者' + id,
+    avatarUrl: 'http://img.test/r.png',
+    descval: '回复' + id,
+    times: '2026-01-02 03:04:05',
+    hftype: '1',
+    bnickName: '',
+    reportTion: '0',
+    reportTiony: '0',
+    redj: 0,
+    redm: '0',
+    rednum: '0',
+    ...o,
+  }
 }
 function comment(o: Record<string, unknown> = {}) {
   const id = String(nextId++)
   return {
-    id, userid: '30', nickName: '作者' + id, avatarUrl: 'http://img.test/a.png', descval: '评论' + id, times: '2026-01-01 08:00:00',
-    reportTion: '0', reportTiony: '0', redj: 0, redm: '0', rednum: '1', plnum: '0', video: null, img: [], hf: [], hfpg: '1', plmore: '没有更多了', ...o,
+    id,
+    userid: '30',
+    nickName: '作者' + id,
+    avatarUrl: 'http://img.test/a.png',
+    descval: '评论' + id,
+    times: '2026-01-01 08:00:00',
+    reportTion: '0',
+    reportTiony: '0',
+    redj: 0,
+    redm: '0',
+    rednum: '1',
+    plnum: '0',
+    video: null,
+    img: [],
+    hf: [],
+    hfpg: '1',
+    plmore: '没有更多了',
+    ...o,
   }
 }
-const listReply = (datas: unknown[], o: Record<string, unknown> = {}) => ({ status: 'success', data: { comcont: datas.length, datas, revid: '77', userid: '10', ...o } })
+const listReply = (datas: unknown[], o: Record<string, unknown> = {}) => ({
+  status: 'success',
+  data: { comcont: datas.length, datas, revid: '77', userid: '10', ...o },
+})
 // jsdom does not scroll; record where a page was asked to scroll.
 const scrolls: { el: Element; opts: unknown }[] = []
 beforeAll(() => {
@@ -30,10 +64,17 @@ beforeAll(() => {
 })
 
 /** A counter's text without its icon glyph. */
-const shown = (w: DOMWrapper<Element>) => w.text().replace(/[\ue000-\uf8ff]/g, '').trim()
+const shown = (w: DOMWrapper<Element>) =>
+  w
+    .text()
+    .replace(/[\ue000-\uf8ff]/g, '')
+    .trim()
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-async function commentsPage(datas: unknown[] | null = [], o: { tits?: string; storage?: Record<string, unknown>; list?: Record<string, unknown>; platform?: string } = {}) {
+async function commentsPage(
+  datas: unknown[] | null = [],
+  o: { tits?: string; storage?: Record<string, unknown>; list?: Record<string, unknown>; platform?: string } = {},
+) {
   const log: string[] = []
   const t = await mountApp({
     storage: { token: 'tok-1', ...o.storage },
@@ -45,7 +86,10 @@ async function commentsPage(datas: unknown[] | null = [], o: { tits?: string; st
     },
   })
   await t.go('navigateTo', 'pages/baike/baike')
-  await t.go('navigateTo', o.tits === undefined ? pageUrl('pages/baike/comment', { tits: '长江' }) : pageUrl('pages/baike/comment', { tits: o.tits }))
+  await t.go(
+    'navigateTo',
+    o.tits === undefined ? pageUrl('pages/baike/comment', { tits: '长江' }) : pageUrl('pages/baike/comment', { tits: o.tits }),
+  )
   const page = () => t.topPage()
   const answer = async (req: FakeRequest, body: unknown) => {
     req.respondJson(body)
@@ -70,7 +114,6 @@ async function commentsPage(datas: unknown[] | null = [], o: { tits?: string; st
   return { t, log, page, answer, lists, comments, click, area, openComposer, openNew, tool, send }
 }
 
-
 describe('the list', () => {
   it.each([
     ['', 'TaviroApp及手机版目录系统'],
@@ -81,7 +124,7 @@ describe('the list', () => {
     expect(lists()[0].fields).toEqual({ titles: title })
   })
 
-  it('titles the window with the server\'s total and badges the bar with the comments listed', async () => {
+  it("titles the window with the server's total and badges the bar with the comments listed", async () => {
     const { t, page } = await commentsPage([comment(), comment()], { list: { comcont: '12' } })
     expect(t.router.top!.bar.title).toBe('评论(12)')
     expect(page().find('.badge').text()).toBe('2')
@@ -105,7 +148,11 @@ describe('the list', () => {
   it('shows "0" names and pictures as the defaults, other pictures only as web addresses, and all texts as text', async () => {
     const { comments } = await commentsPage([
       comment({ nickName: '0', avatarUrl: '0', descval: '<img src=x onerror=alert(1)>' }),
-      comment({ nickName: '<b>名</b>', avatarUrl: 'javascript:alert(1)', hf: [reply({ nickName: '0', avatarUrl: 'data:image/png;base64,AAAA', hftype: '2', bnickName: '<i>乙</i>' })] }),
+      comment({
+        nickName: '<b>名</b>',
+        avatarUrl: 'javascript:alert(1)',
+        hf: [reply({ nickName: '0', avatarUrl: 'data:image/png;base64,AAAA', hftype: '2', bnickName: '<i>乙</i>' })],
+      }),
     ])
     const [a, b] = comments()
     expect(a.find('.name').text()).toBe('百科用户')
@@ -133,7 +180,8 @@ describe('the list', () => {
     expect(el.find('.main > .text').text().startsWith(text)).toBe(true)
     expect(el.find('video').exists()).toBe(media)
     expect(el.findAll('.pic').map((p) => p.attributes('src'))).toEqual(media ? [API + '/p/1.png'] : [])
-    if (media) expect(el.find('video').attributes()).toMatchObject({ src: API + '/v/a.mp4', poster: 'http://127.0.0.1:8702/images/videoimgsdf.jpg' })
+    if (media)
+      expect(el.find('video').attributes()).toMatchObject({ src: API + '/v/a.mp4', poster: 'http://127.0.0.1:8702/images/videoimgsdf.jpg' })
     await el.find('.main > .text').trigger('click')
     await wait(100)
     expect(page().find('textarea').exists()).toBe(media)
@@ -195,7 +243,16 @@ describe('the composer', () => {
     expect(area().placeholder).toBe('评论 作者')
     await type('好')
     await send()
-    expect(t.sent('/CommentReleasehf')[0].fields).toEqual({ descval: '好', revid: '77', titles: '长江', plid: comments()[0].attributes('data-id'), hfid: '0', hfuserid: '31', hfnickName: '作者', hftype: '1' })
+    expect(t.sent('/CommentReleasehf')[0].fields).toEqual({
+      descval: '好',
+      revid: '77',
+      titles: '长江',
+      plid: comments()[0].attributes('data-id'),
+      hfid: '0',
+      hfuserid: '31',
+      hfnickName: '作者',
+      hftype: '1',
+    })
     await answer(t.sent('/CommentReleasehf')[0], { status: 'fail', data: { res: '请重新登陆' } })
     expect(page().find('textarea').isVisible()).toBe(true)
     expect(area().value).toBe('好')
@@ -214,11 +271,21 @@ describe('the composer', () => {
     await type('你好')
     await send()
     const sent = t.sent('/CommentReleasehf')[0]
-    expect(sent.fields).toMatchObject({ plid: target, hfid: comments()[0].findAll('.reply')[1].attributes('data-id'), hfuserid: '22', hfnickName: '乙', hftype: '2' })
+    expect(sent.fields).toMatchObject({
+      plid: target,
+      hfid: comments()[0].findAll('.reply')[1].attributes('data-id'),
+      hfuserid: '22',
+      hfnickName: '乙',
+      hftype: '2',
+    })
     await answer(lists()[1], listReply([comment(), comment({ id: target, hf: [] })]))
     await answer(sent, { status: 'success', data: { fharr: [reply({ hftype: '2', bnickName: '乙', descval: '你好' })] } })
     expect(comments()[0].findAll('.reply')).toHaveLength(0)
-    expect(comments()[1].findAll('.reply').map((r) => r.find('.text').text())).toEqual(['回复乙：你好'])
+    expect(
+      comments()[1]
+        .findAll('.reply')
+        .map((r) => r.find('.text').text()),
+    ).toEqual(['回复乙：你好'])
     expect(page().find('textarea').element).toBeTruthy()
     expect((page().find('textarea').element as HTMLTextAreaElement).value).toBe('')
   })
@@ -270,7 +337,8 @@ describe('the emoji panel', () => {
 })
 
 describe('posting', () => {
-  const picked = (n: number) => Array.from({ length: n }, (_, i) => ({ path: `blob:pic${i + 1}`, size: 10, name: `p${i + 1}.png`, type: 'image/png' }))
+  const picked = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ path: `blob:pic${i + 1}`, size: 10, name: `p${i + 1}.png`, type: 'image/png' }))
 
   async function compose(files: { pictures?: number; video?: boolean } = {}) {
     const p = await commentsPage([comment(), comment()])
@@ -292,7 +360,7 @@ describe('posting', () => {
     expect(p.t.sent('/CommentRelease')).toHaveLength(0)
   })
 
-  it('a refused post shows the server\'s message and keeps the composer with its text; nothing is uploaded', async () => {
+  it("a refused post shows the server's message and keeps the composer with its text; nothing is uploaded", async () => {
     const p = await compose({ pictures: 2 })
     expect(p.t.sent('/CommentRelease')[0].fields).toEqual({ descval: '新评论', titles: '长江', revid: '77' })
     await p.answer(p.t.sent('/CommentRelease')[0], { status: 'fail', data: { res: '没有限权' } })
@@ -344,21 +412,24 @@ describe('posting', () => {
   it.each([
     ['picture', { pictures: 3 }, 1, '评论已发布，图片上传失败'],
     ['video', { pictures: 1, video: true }, 1, '评论已发布，视频上传失败'],
-  ] as const)('a failed %s upload ends the chain, names the file and reloads the list, so the posted text shows', async (_, picks, failAt, toast) => {
-    const p = await compose(picks)
-    await p.answer(p.t.sent('/CommentRelease')[0], { status: 'success', data: { datas: '501' } })
-    for (let i = 0; i < failAt; i++) {
-      p.t.uploads[i].respond(200, '')
+  ] as const)(
+    'a failed %s upload ends the chain, names the file and reloads the list, so the posted text shows',
+    async (_, picks, failAt, toast) => {
+      const p = await compose(picks)
+      await p.answer(p.t.sent('/CommentRelease')[0], { status: 'success', data: { datas: '501' } })
+      for (let i = 0; i < failAt; i++) {
+        p.t.uploads[i].respond(200, '')
+        await p.t.settle()
+      }
+      p.t.uploads[failAt].fail()
       await p.t.settle()
-    }
-    p.t.uploads[failAt].fail()
-    await p.t.settle()
-    await wait(10)
-    expect(p.t.uploads).toHaveLength(failAt + 1)
-    expect(p.t.toasts.map((t) => t.title)).toEqual([toast])
-    expect(p.page().find('.upload-progress').isVisible()).toBe(false)
-    expect(p.lists()).toHaveLength(2)
-  })
+      await wait(10)
+      expect(p.t.uploads).toHaveLength(failAt + 1)
+      expect(p.t.toasts.map((t) => t.title)).toEqual([toast])
+      expect(p.page().find('.upload-progress').isVisible()).toBe(false)
+      expect(p.lists()).toHaveLength(2)
+    },
+  )
 
   it('closing and opening the composer while the post is out posts nothing more, and the post keeps its pictures', async () => {
     const p = await compose({ pictures: 2 })
@@ -385,7 +456,12 @@ describe('posting', () => {
     p.t.uploads[1].respond(200, '')
     await p.t.settle()
     expect(p.t.uploads.map((u) => u.opts.filePath)).toEqual(['blob:pic1', 'blob:pic2'])
-    expect(p.page().findAll('.strip .pick').map((i) => i.attributes('src'))).toEqual(['blob:next'])
+    expect(
+      p
+        .page()
+        .findAll('.strip .pick')
+        .map((i) => i.attributes('src')),
+    ).toEqual(['blob:next'])
   })
 
   it('picks up to nine pictures and one video into the previews; the clear icon drops them', async () => {
@@ -450,23 +526,26 @@ describe('likes, reports, deletes and more replies', () => {
     expect(shown(like())).toBe('1')
   })
 
-  it.each(['3', '4'])('reporting a reply in state %j masks it grey, keeps its likes, and withdrawing brings the state back', async (state) => {
-    const r = reply({ reportTion: state, rednum: '5' })
-    const p = await commentsPage([comment({ hf: [r] })])
-    const text = () => p.comments()[0].find('.reply .text')
-    const before = text().text()
-    await p.click(p.comments()[0].find('.reply .report'))
-    expect(p.t.sent('/jubao')[0].fields).toEqual({ revid: '77', plid: r.id, ztype: '2' })
-    await p.answer(p.t.sent('/jubao')[0], { status: 'success', data: { res: '举报成功', t: 'j' } })
-    expect(text().text()).toBe('******该回复已被举报--审核中')
-    expect(text().classes()).toContain('grey')
-    expect(shown(p.comments()[0].find('.reply .like'))).toBe('5')
-    expect(p.comments()[0].find('.reply .report').text()).toBe('举报')
-    await p.click(p.comments()[0].find('.reply .report'))
-    await p.answer(p.t.sent('/jubao')[1], { status: 'success', data: { res: '已撤销举报', t: 'c' } })
-    expect(text().text()).toBe(before)
-    expect(text().classes()).toContain('red')
-  })
+  it.each(['3', '4'])(
+    'reporting a reply in state %j masks it grey, keeps its likes, and withdrawing brings the state back',
+    async (state) => {
+      const r = reply({ reportTion: state, rednum: '5' })
+      const p = await commentsPage([comment({ hf: [r] })])
+      const text = () => p.comments()[0].find('.reply .text')
+      const before = text().text()
+      await p.click(p.comments()[0].find('.reply .report'))
+      expect(p.t.sent('/jubao')[0].fields).toEqual({ revid: '77', plid: r.id, ztype: '2' })
+      await p.answer(p.t.sent('/jubao')[0], { status: 'success', data: { res: '举报成功', t: 'j' } })
+      expect(text().text()).toBe('******该回复已被举报--审核中')
+      expect(text().classes()).toContain('grey')
+      expect(shown(p.comments()[0].find('.reply .like'))).toBe('5')
+      expect(p.comments()[0].find('.reply .report').text()).toBe('举报')
+      await p.click(p.comments()[0].find('.reply .report'))
+      await p.answer(p.t.sent('/jubao')[1], { status: 'success', data: { res: '已撤销举报', t: 'c' } })
+      expect(text().text()).toBe(before)
+      expect(text().classes()).toContain('red')
+    },
+  )
 
   it('reporting a comment hides its pictures and its text can no longer be tapped', async () => {
     const p = await commentsPage([comment({ img: [{ image: '/p/1.png' }] })])
@@ -481,24 +560,27 @@ describe('likes, reports, deletes and more replies', () => {
   it.each([
     ['comment', '.main > .foot .del', '您确定要删除此评论吗？删除以后将无法找回！', 'c', '0'],
     ['reply to a reply', '.reply .del', '您确定要删除此回复吗？删除以后将无法找回！', 'r', '2'],
-  ])('deleting an own %s asks "慎重" first; cancel sends nothing, confirm deletes and reloads', async (_what, selector, content, which, ztype) => {
-    const r = reply({ userid: '10', hftype: '2', bnickName: '甲' })
-    const c = comment({ userid: '10', hf: [r] })
-    const p = await commentsPage([c])
-    expect(p.comments()[0].find('.main > .foot .report').exists()).toBe(false)
-    await p.click(p.comments()[0].find(selector))
-    expect(p.t.modals[0].opts).toMatchObject({ title: '慎重', content })
-    p.t.modals[0].choose(false)
-    await p.t.settle()
-    expect(p.t.sent('/mbaikedel')).toHaveLength(0)
-    await p.click(p.comments()[0].find(selector))
-    p.t.modals[1].choose(true)
-    await p.t.settle()
-    expect(p.t.sent('/mbaikedel')[0].fields).toEqual({ revid: '77', plid: which === 'c' ? c.id : r.id, ztype })
-    await p.answer(p.t.sent('/mbaikedel')[0], { status: 'success', data: { res: '删除成功' } })
-    expect(p.t.toasts.map((x) => x.title)).toEqual(['删除成功'])
-    expect(p.lists()).toHaveLength(2)
-  })
+  ])(
+    'deleting an own %s asks "慎重" first; cancel sends nothing, confirm deletes and reloads',
+    async (_what, selector, content, which, ztype) => {
+      const r = reply({ userid: '10', hftype: '2', bnickName: '甲' })
+      const c = comment({ userid: '10', hf: [r] })
+      const p = await commentsPage([c])
+      expect(p.comments()[0].find('.main > .foot .report').exists()).toBe(false)
+      await p.click(p.comments()[0].find(selector))
+      expect(p.t.modals[0].opts).toMatchObject({ title: '慎重', content })
+      p.t.modals[0].choose(false)
+      await p.t.settle()
+      expect(p.t.sent('/mbaikedel')).toHaveLength(0)
+      await p.click(p.comments()[0].find(selector))
+      p.t.modals[1].choose(true)
+      await p.t.settle()
+      expect(p.t.sent('/mbaikedel')[0].fields).toEqual({ revid: '77', plid: which === 'c' ? c.id : r.id, ztype })
+      await p.answer(p.t.sent('/mbaikedel')[0], { status: 'success', data: { res: '删除成功' } })
+      expect(p.t.toasts.map((x) => x.title)).toEqual(['删除成功'])
+      expect(p.lists()).toHaveLength(2)
+    },
+  )
 
   it.each([
     [5, '显示更多...', true],

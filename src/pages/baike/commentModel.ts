@@ -73,7 +73,12 @@ export const MAX_REPLIES = 100
 
 /** Replies of a reply list (`fharr`, `gethfmover`), malformed entries left out; names and pictures as sent. */
 export function toReplies(v: unknown): EntryCommentReply[] {
-  return capped(records(v), MAX_REPLIES, 'replies').map((r) => ({ ...r, ...threadItem(r), hftype: text(r.hftype), bnickName: text(r.bnickName) }))
+  return capped(records(v), MAX_REPLIES, 'replies').map((r) => ({
+    ...r,
+    ...threadItem(r),
+    hftype: text(r.hftype),
+    bnickName: text(r.bnickName),
+  }))
 }
 
 /** The comments of a list reply as the page shows them: "0" names and pictures replaced. */
@@ -85,7 +90,9 @@ export function toComments(v: unknown): EntryComment[] {
     avatarUrl: c.avatarUrl === '0' ? DEFAULT_AVATAR : text(c.avatarUrl),
     plnum: text(c.plnum),
     video: typeof c.video === 'string' && c.video ? c.video : null,
-    img: records(c.img).filter((i) => typeof i.image === 'string' && i.image).map((i) => ({ image: i.image as string })),
+    img: records(c.img)
+      .filter((i) => typeof i.image === 'string' && i.image)
+      .map((i) => ({ image: i.image as string })),
     hf: toReplies(c.hf),
     hfpg: c.hfpg,
     plmore: text(c.plmore),

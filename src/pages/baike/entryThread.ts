@@ -12,7 +12,16 @@ import { oneAtATime } from '../../common/guard'
 import { iswriteexternalstorage } from '../../common/permissions'
 import { isSuccess, replyObject, replyRes, showFailure, text, type ApiReply } from '../../common/reply'
 import { currentToken } from '../../common/request'
-import { appendReplies, applyLikeAnswer, applyReplyPage, applyReportAnswer, findComment, findItem, nextReplyPage, type ItemRef } from '../../common/thread'
+import {
+  appendReplies,
+  applyLikeAnswer,
+  applyReplyPage,
+  applyReportAnswer,
+  findComment,
+  findItem,
+  nextReplyPage,
+  type ItemRef,
+} from '../../common/thread'
 import { postedButLost, runUploadChain } from '../../common/upload'
 import { insertEmoji, tapEmojiIcon, textBlurred, textFocused, type EmojiFocusState } from '../../components/emoji'
 import type EntryComposer from '../../components/EntryComposer.vue'
@@ -226,16 +235,19 @@ export function useEntryThread() {
       return
     }
     void api
-      .CommentReleasehf({
-        descval: descvalbind.value,
-        revid: qjthdey.value,
-        titles: shertitle.value,
-        plid: target.plid,
-        hfid: target.hfid,
-        hfuserid: target.hfuserid,
-        hfnickName: target.hfnickName,
-        hftype: hftype.value,
-      }, { failed: () => posting.done() })
+      .CommentReleasehf(
+        {
+          descval: descvalbind.value,
+          revid: qjthdey.value,
+          titles: shertitle.value,
+          plid: target.plid,
+          hfid: target.hfid,
+          hfuserid: target.hfuserid,
+          hfnickName: target.hfnickName,
+          hftype: hftype.value,
+        },
+        { failed: () => posting.done() },
+      )
       .then((res) => {
         posting.done()
         if (!isSuccess(res)) return
@@ -251,23 +263,30 @@ export function useEntryThread() {
     // emptied while the post is out.
     const pictures = plimglist.value
     const video = plvideosrc.value
-    void api.CommentRelease({ descval: descvalbind.value, titles: shertitle.value, revid: qjthdey.value }, { failed: () => posting.done() }).then((res) => {
-      posting.done()
-      if (!isSuccess(res)) {
-        showFailure(res)
-        return
-      }
-      descvalbind.value = ''
-      closeComposer()
-      const id = replyObject<{ datas: unknown }>(res).datas
-      plids.value = text(id)
-      getupimgaddr(pictures, video)
-    })
+    void api
+      .CommentRelease({ descval: descvalbind.value, titles: shertitle.value, revid: qjthdey.value }, { failed: () => posting.done() })
+      .then((res) => {
+        posting.done()
+        if (!isSuccess(res)) {
+          showFailure(res)
+          return
+        }
+        descvalbind.value = ''
+        closeComposer()
+        const id = replyObject<{ datas: unknown }>(res).datas
+        plids.value = text(id)
+        getupimgaddr(pictures, video)
+      })
   }
 
   /** Sends the post's files one by one, then reloads the list and scrolls to its end. */
   function getupimgaddr(pictures: typeof plimglist.value, video: string) {
-    const items = postUploadItems(pictures, video, { token: currentToken(), plid: plids.value, titles: shertitle.value, revid: qjthdey.value })
+    const items = postUploadItems(pictures, video, {
+      token: currentToken(),
+      plid: plids.value,
+      titles: shertitle.value,
+      revid: qjthdey.value,
+    })
     void runUploadChain({
       url: apiBase(getConfig()) + '/qmrupfiles/upfiles',
       name: 'file',
@@ -289,7 +308,11 @@ export function useEntryThread() {
       // either way, so the post never seems to vanish, and a file that did not arrive is named.
       if (!result.ok) {
         isprogress.value = false
-        platform.ui.showToast({ title: postedButLost(result.failed.formData.filetype === 'video' ? '视频' : '图片'), icon: 'none', duration: 2000 })
+        platform.ui.showToast({
+          title: postedButLost(result.failed.formData.filetype === 'video' ? '视频' : '图片'),
+          icon: 'none',
+          duration: 2000,
+        })
       }
       // Picks made for another comment while the files were going stay picked.
       if (plimglist.value === pictures) plimglist.value = []

@@ -22,7 +22,10 @@ async function sharePage(tie: string, storage: Record<string, unknown> = { shasd
     await t.settle()
   }
   const press = async (text: string) => {
-    await page().findAll('button').find((b) => b.text() === text)!.trigger('click')
+    await page()
+      .findAll('button')
+      .find((b) => b.text() === text)!
+      .trigger('click')
     await t.settle()
   }
   return { t, page, area, type, press }
@@ -35,9 +38,24 @@ describe('share message page', () => {
     ['chat, message', ['type:好'], '微信好友', { scene: 'WXSceneSession', title: '武汉', summary: '好' }],
     ['timeline, no message', [], '朋友圈', { scene: 'WXSceneTimeline', title: TEXT, summary: 'Taviro' }],
     ['timeline, message', ['type:好'], '朋友圈', { scene: 'WXSceneTimeline', title: 'Taviro【武汉】--好', summary: 'Taviro' }],
-    ['chat after a timeline share with a message', ['type:好', 'press:朋友圈', 'press:清空数据'], '微信好友', { scene: 'WXSceneSession', title: '武汉', summary: 'Taviro【武汉】--好' }],
-    ['timeline after a timeline share with a message', ['type:好', 'press:朋友圈', 'press:清空数据'], '朋友圈', { scene: 'WXSceneTimeline', title: 'Taviro【武汉】--好', summary: 'Taviro' }],
-    ['chat after a timeline share, with a new message', ['type:好', 'press:朋友圈', 'type:再见'], '微信好友', { scene: 'WXSceneSession', title: '武汉', summary: '再见' }],
+    [
+      'chat after a timeline share with a message',
+      ['type:好', 'press:朋友圈', 'press:清空数据'],
+      '微信好友',
+      { scene: 'WXSceneSession', title: '武汉', summary: 'Taviro【武汉】--好' },
+    ],
+    [
+      'timeline after a timeline share with a message',
+      ['type:好', 'press:朋友圈', 'press:清空数据'],
+      '朋友圈',
+      { scene: 'WXSceneTimeline', title: 'Taviro【武汉】--好', summary: 'Taviro' },
+    ],
+    [
+      'chat after a timeline share, with a new message',
+      ['type:好', 'press:朋友圈', 'type:再见'],
+      '微信好友',
+      { scene: 'WXSceneSession', title: '武汉', summary: '再见' },
+    ],
   ])('%s', async (_, steps, target, card) => {
     const { t, type, press } = await sharePage('武汉')
     await templateRead()
@@ -70,7 +88,10 @@ describe('share message page', () => {
     await templateRead()
     await none.press('微信好友')
     await none.press('朋友圈')
-    expect(none.t.shares.map((s) => [s.title, s.summary])).toEqual([['武汉', ''], ['', 'Taviro']])
+    expect(none.t.shares.map((s) => [s.title, s.summary])).toEqual([
+      ['武汉', ''],
+      ['', 'Taviro'],
+    ])
   })
 
   it('keeps the message: typing stores it, "清空数据" does not, and "上次内容" brings it back next time', async () => {

@@ -22,7 +22,14 @@ function version(over: Record<string, unknown> = {}) {
   }
 }
 
-async function start(o: { storage?: Record<string, unknown>; system?: Record<string, unknown>; sqlite?: SqlitePort; permissions?: Record<string, 'granted' | 'denied' | 'deniedAlways'> } = {}) {
+async function start(
+  o: {
+    storage?: Record<string, unknown>
+    system?: Record<string, unknown>
+    sqlite?: SqlitePort
+    permissions?: Record<string, 'granted' | 'denied' | 'deniedAlways'>
+  } = {},
+) {
   const t = await mountApp({
     storage: o.storage,
     system: o.system,
@@ -112,10 +119,38 @@ describe('start chain', () => {
 
 describe('web-view geometry', () => {
   it.each<[string, Record<string, unknown>, unknown[], [number, number], unknown]>([
-    ['the server table overrides the user calibration', { wvtophean: { wvtops: 150, wvylian: 120 } }, [{ brand: 'TestBrand', model: 'T1', vtops: 160, vlength: 110 }], [160, 110], { wtop: 160, vyulian: 110 }],
-    ['the user calibration alone', { wvtophean: { wvtops: 150, wvylian: 120 } }, [{ brand: 'testbrand', model: 'T1', vtops: 160, vlength: 110 }], [150, 120], { wtop: 150, vyulian: 120 }],
-    ['the last matching entry wins', {}, [{ brand: 'TestBrand', model: 'T1', vtops: 160, vlength: 110 }, { brand: 'X', model: 'T1', vtops: 1, vlength: 1 }, { brand: 'TestBrand', model: 'T1', vtops: '170', vlength: '100' }], [170, 100], { wtop: 170, vyulian: 100 }],
-    ['neither: defaults, nothing stored', { mywvtophean: { wtop: 1, vyulian: 2 } }, [{ brand: 'Other', model: 'T1', vtops: 160, vlength: 110 }], [155, 117], { wtop: 1, vyulian: 2 }],
+    [
+      'the server table overrides the user calibration',
+      { wvtophean: { wvtops: 150, wvylian: 120 } },
+      [{ brand: 'TestBrand', model: 'T1', vtops: 160, vlength: 110 }],
+      [160, 110],
+      { wtop: 160, vyulian: 110 },
+    ],
+    [
+      'the user calibration alone',
+      { wvtophean: { wvtops: 150, wvylian: 120 } },
+      [{ brand: 'testbrand', model: 'T1', vtops: 160, vlength: 110 }],
+      [150, 120],
+      { wtop: 150, vyulian: 120 },
+    ],
+    [
+      'the last matching entry wins',
+      {},
+      [
+        { brand: 'TestBrand', model: 'T1', vtops: 160, vlength: 110 },
+        { brand: 'X', model: 'T1', vtops: 1, vlength: 1 },
+        { brand: 'TestBrand', model: 'T1', vtops: '170', vlength: '100' },
+      ],
+      [170, 100],
+      { wtop: 170, vyulian: 100 },
+    ],
+    [
+      'neither: defaults, nothing stored',
+      { mywvtophean: { wtop: 1, vyulian: 2 } },
+      [{ brand: 'Other', model: 'T1', vtops: 160, vlength: 110 }],
+      [155, 117],
+      { wtop: 1, vyulian: 2 },
+    ],
   ])('%s', async (_what, storage, sync, [wvtop, wvyuliang], stored) => {
     const t = await start({ storage })
     t.sent('/mmonvis/getvision')[0].respondJson(version({ sync }))
@@ -164,7 +199,10 @@ describe('history table', () => {
     const sqlite = createNodeSqlite()
     const t = await start({ sqlite })
     await vi.waitFor(async () => {
-      const rows = await sqlite.select({ name: HISTORY_DB.name, sql: "select count(*) as c from sqlite_master where type='table' and name='hisbaike'" })
+      const rows = await sqlite.select({
+        name: HISTORY_DB.name,
+        sql: "select count(*) as c from sqlite_master where type='table' and name='hisbaike'",
+      })
       expect(rows[0].c).toBe(1)
     })
     await sqlite.execute({ name: HISTORY_DB.name, sql: 'insert into hisbaike values (?, ?)', args: ["O'Neil", '2024-03-05 07:04:09'] })
@@ -174,7 +212,9 @@ describe('history table', () => {
     await vi.waitFor(() => expect(select).toHaveBeenCalled())
     await t.settle()
     expect(exec).not.toHaveBeenCalled()
-    expect(await sqlite.select({ name: HISTORY_DB.name, sql: 'select * from hisbaike' })).toEqual([{ titles: "O'Neil", times: '2024-03-05 07:04:09' }])
+    expect(await sqlite.select({ name: HISTORY_DB.name, sql: 'select * from hisbaike' })).toEqual([
+      { titles: "O'Neil", times: '2024-03-05 07:04:09' },
+    ])
   })
 
   it('a failing database is logged and the chain goes on', async () => {

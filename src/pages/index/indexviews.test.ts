@@ -38,7 +38,10 @@ describe('scan result page', () => {
     expect(r.t.router.top!.bar.title).toBe('扫描结果')
   })
 
-  it.each([['another tys', 'xy'], ['no tys', '']])('%s leaves the block empty', async (_w, tys) => {
+  it.each([
+    ['another tys', 'xy'],
+    ['no tys', ''],
+  ])('%s leaves the block empty', async (_w, tys) => {
     const r = await resultPage(tys)
     await r.wait(2000)
     expect(r.text()).toBe('')
@@ -50,7 +53,10 @@ describe('scan result page', () => {
     await r.wait(800)
     await r.tapText()
     expect(r.copied).toEqual(['', '扫到的文字\n第二行 <b>不是标签</b>'])
-    expect(r.t.toasts).toEqual([{ title: '内容已复制', duration: 800 }, { title: '内容已复制', duration: 800 }])
+    expect(r.t.toasts).toEqual([
+      { title: '内容已复制', duration: 800 },
+      { title: '内容已复制', duration: 800 },
+    ])
   })
 
   it('a refused copy says nothing', async () => {

@@ -30,7 +30,12 @@ const finite = (v: unknown): number | undefined => {
  * The user's own calibration first, then every matching entry of the server's device table in
  * order (the last one wins). Without either: 155/117 and nothing to store.
  */
-export function chooseGeometry(calibration: unknown, sync: unknown, brand: string, model: string): { wvtop: number; wvyuliang: number; store?: WebViewGeometry } {
+export function chooseGeometry(
+  calibration: unknown,
+  sync: unknown,
+  brand: string,
+  model: string,
+): { wvtop: number; wvyuliang: number; store?: WebViewGeometry } {
   let wvtop = 155
   let wvyuliang = 117
   let store: WebViewGeometry | undefined

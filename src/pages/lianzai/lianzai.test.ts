@@ -8,7 +8,15 @@ const PATH = 'pages/lianzai/lianzai'
 const OP = '/cwzhuanapi/getbookmllist'
 const ok = (data: unknown) => ({ status: 'success', data })
 const chapters = (from: number, n: number, wid = '402') =>
-  Array.from({ length: n }, (_, i) => ({ id: String(from + i), wid, textid: String(from + i), titles: `第${from + i}章`, times: '2024-05-10 09:00', author: 'x', readnum: 1 }))
+  Array.from({ length: n }, (_, i) => ({
+    id: String(from + i),
+    wid,
+    textid: String(from + i),
+    titles: `第${from + i}章`,
+    times: '2024-05-10 09:00',
+    author: 'x',
+    readnum: 1,
+  }))
 
 async function open(query: Record<string, string> = { wid: '402', btitles: '码头往事' }) {
   const log: string[] = []
@@ -24,7 +32,10 @@ async function open(query: Record<string, string> = { wid: '402', btitles: '码�
     else t.router.fire(t.router.top!, 'reachBottom')
     await t.settle()
   }
-  const titles = () => page().findAll('.row .title').map((w) => w.text())
+  const titles = () =>
+    page()
+      .findAll('.row .title')
+      .map((w) => w.text())
   const footer = () => page().find('.loadmore').attributes('data-status')
   const pages = () => t.sent(OP).map((r) => r.fields.page)
   return { t, log, page, answer, fire, titles, footer, pages }

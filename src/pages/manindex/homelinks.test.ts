@@ -36,7 +36,9 @@ describe('feed link taps', () => {
 
   it('a headline opens its title as it is, and wiki links lose their prefix', () => {
     expect(helistbtnitem('A&B')).toEqual({ kind: 'open', title: 'A&B' })
-    expect(stripIndexLinks('<a href="/index.php?title=%E6%AD%A6&action=edit">x</a><a href="/index.php?title=B">')).toBe('<a href="%E6%AD%A6&action=edit">x</a><a href="B">')
+    expect(stripIndexLinks('<a href="/index.php?title=%E6%AD%A6&action=edit">x</a><a href="/index.php?title=B">')).toBe(
+      '<a href="%E6%AD%A6&action=edit">x</a><a href="B">',
+    )
   })
 })
 
@@ -54,7 +56,10 @@ describe('odd titles through every link road', () => {
   const opened = (a: LinkAction) => (a.kind === 'open' ? a.title : a)
   const roads: [string, (title: string) => unknown][] = [
     ['a feed link as the wiki writes it', (t) => opened(linktapclick(stripIndexLinks(`/index.php?title=${titleInUrl(t)}`)))],
-    ['a feed link with further parameters', (t) => opened(linktapclick(stripIndexLinks(`/index.php?title=${titleInUrl(t)}&action=edit&redlink=1`)))],
+    [
+      'a feed link with further parameters',
+      (t) => opened(linktapclick(stripIndexLinks(`/index.php?title=${titleInUrl(t)}&action=edit&redlink=1`))),
+    ],
     ['a feed link fully escaped', (t) => opened(linktapclick(encodeURIComponent(t)))],
     ['a menu entry, escaped as a component', (t) => opened(menuclick(encodeURIComponent(t)))],
     ['a menu entry, escaped as a full address', (t) => opened(menuclick(encodeURI(t)))],

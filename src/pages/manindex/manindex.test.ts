@@ -11,7 +11,9 @@ const ENTRIES: Record<string, string> = {
 
 function v1(title: string) {
   const html = ENTRIES[title]
-  return html === undefined ? { query: { pages: { '-1': { title, missing: '' } } } } : { query: { pages: { '7': { pageid: 7, title, revisions: [{ '*': html }] } } } }
+  return html === undefined
+    ? { query: { pages: { '-1': { title, missing: '' } } } }
+    : { query: { pages: { '7': { pageid: 7, title, revisions: [{ '*': html }] } } } }
 }
 
 function v2(title: string) {
@@ -49,7 +51,7 @@ async function home(o: { titles?: string[]; shape?: (title: string) => unknown; 
 }
 
 describe('the start page and the home feed', () => {
-  it("takes the feed the start page asked for while it checked the version, whose first picture is on its way before the tab is drawn", async () => {
+  it('takes the feed the start page asked for while it checked the version, whose first picture is on its way before the tab is drawn', async () => {
     const pictures: string[] = []
     vi.stubGlobal(
       'Image',
@@ -68,7 +70,10 @@ describe('the start page and the home feed', () => {
     await t.settle()
     expect(pictures).toEqual(['http://api.test/imgs/banner1.png high'])
     expect(t.topPath()).toBe('pages/index/index')
-    t.sent('/mmonvis/getvision')[0].respondJson({ status: 'success', data: { res: '1', msg: { version: '1.3.1' }, sync: [], shas: { note: '' }, sylogo: { note: '' } } })
+    t.sent('/mmonvis/getvision')[0].respondJson({
+      status: 'success',
+      data: { res: '1', msg: { version: '1.3.1' }, sync: [], shas: { note: '' }, sylogo: { note: '' } },
+    })
     await t.settle()
     expect(t.topPath()).toBe('pages/manindex/manindex')
     await vi.waitFor(() => expect(t.topPage().findAll('.feed-item')).toHaveLength(1))
@@ -96,7 +101,11 @@ describe('home feed', () => {
     const { t } = await home({ titles: [title] })
     const [q] = t.sent('/api.php')
     expect(q.opts.method).toBe('GET')
-    expect(new URL(q.opts.url).href).toBe(new URL(`http://127.0.0.1:8702/api.php?action=query&format=json&formatversion=2&prop=revisions&titles=${inAddress}&rvprop=content&rvparse=true&origin=*`).href)
+    expect(new URL(q.opts.url).href).toBe(
+      new URL(
+        `http://127.0.0.1:8702/api.php?action=query&format=json&formatversion=2&prop=revisions&titles=${inAddress}&rvprop=content&rvparse=true&origin=*`,
+      ).href,
+    )
     expect(new URL(q.opts.url).searchParams.get('titles')).toBe(title)
     expect(q.opts.data).toEqual({ titles: title })
   })
@@ -124,7 +133,12 @@ describe('home feed', () => {
     expect(page.find('.carousel-first').attributes('src')).toBe('http://api.test/imgs/banner1.png')
     expect(page.findAll('.carousel-img')).toHaveLength(0)
     await page.find('.carousel-first').trigger('load')
-    await vi.waitFor(() => expect(page.findAll('.carousel-img').map((i) => i.attributes('src'))).toEqual(['http://api.test/imgs/banner1.png', 'http://api.test/imgs/banner2.png']))
+    await vi.waitFor(() =>
+      expect(page.findAll('.carousel-img').map((i) => i.attributes('src'))).toEqual([
+        'http://api.test/imgs/banner1.png',
+        'http://api.test/imgs/banner2.png',
+      ]),
+    )
     expect(page.find('.headlines h2').text()).toBe('头条条目')
     expect(page.find('.he-item img').attributes('src')).toBe('http://api.test/imgs/h1.png')
     expect(t.store.get('menulist')).toEqual([{ menutitle: '黄鹤楼', urltitle: encodeURIComponent('黄鹤楼') }])

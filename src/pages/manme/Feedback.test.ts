@@ -150,8 +150,16 @@ describe('the QQ group link', () => {
   })
 
   it.each([
-    ['a join key', { host: 'https://qm.example', key: 'A'.repeat(31) + '_', badge: '' }, 'https://qm.example/cgi-bin/qm/qr?k=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA_&jump_from=webapi'],
-    ['a key that tries to add a field', { host: 'https://qm.example', key: 'x&jump_from=evil#y', badge: '' }, 'https://qm.example/cgi-bin/qm/qr?k=x%26jump_from%3Devil%23y&jump_from=webapi'],
+    [
+      'a join key',
+      { host: 'https://qm.example', key: 'A'.repeat(31) + '_', badge: '' },
+      'https://qm.example/cgi-bin/qm/qr?k=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA_&jump_from=webapi',
+    ],
+    [
+      'a key that tries to add a field',
+      { host: 'https://qm.example', key: 'x&jump_from=evil#y', badge: '' },
+      'https://qm.example/cgi-bin/qm/qr?k=x%26jump_from%3Devil%23y&jump_from=webapi',
+    ],
   ])('built from the host, the path and %s', (_what, settings, link) => {
     expect(qqGroupLink(settings)).toBe(link)
   })

@@ -7,7 +7,10 @@ import { getvisres } from './appupdata'
 
 afterEach(() => vi.useRealTimers())
 
-const UPDATE = { status: 'success', data: { res: '2', msg: { version: '1.3.2', note: '修复了一些问题。', url: 'http://dl.test/', apkurl: 'taviro-1.3.2.apk', optypes: '1' } } }
+const UPDATE = {
+  status: 'success',
+  data: { res: '2', msg: { version: '1.3.2', note: '修复了一些问题。', url: 'http://dl.test/', apkurl: 'taviro-1.3.2.apk', optypes: '1' } },
+}
 const CURRENT = { status: 'success', data: { res: '1', msg: { version: '1.3.1', note: '' } } }
 
 async function update(o: { storage?: Record<string, unknown>; appVersion?: string } = {}) {
@@ -75,14 +78,28 @@ describe('update page: the check', () => {
   it('runs at open with the installed version and "a", showing "检查中" with the spinner', async () => {
     const u = await update({ appVersion: '1.2.10' })
     expect(u.checks().map((r) => r.fields)).toEqual([{ vis: '1.2.10', pla: 'a' }])
-    expect(u.shown()).toEqual({ label: '检查中', spinner: true, vis: 'Version:1.2.10', online: '线上版本:', result: '获取结果:', buttons: [] })
+    expect(u.shown()).toEqual({
+      label: '检查中',
+      spinner: true,
+      vis: 'Version:1.2.10',
+      online: '线上版本:',
+      result: '获取结果:',
+      buttons: [],
+    })
   })
 
   it('"res" 1: the installed version on both lines, up to date, "返回"; the spinner stops 500 ms later', async () => {
     const u = await update()
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     await u.answer(CURRENT)
-    expect(u.shown()).toEqual({ label: '检查中', spinner: true, vis: 'Version:1.3.1', online: '线上版本:1.3.1', result: '获取结果:您已是最新版本', buttons: ['返回'] })
+    expect(u.shown()).toEqual({
+      label: '检查中',
+      spinner: true,
+      vis: 'Version:1.3.1',
+      online: '线上版本:1.3.1',
+      result: '获取结果:您已是最新版本',
+      buttons: ['返回'],
+    })
     vi.advanceTimersByTime(499)
     await u.t.settle()
     expect(u.shown().label).toBe('检查中')
@@ -93,7 +110,13 @@ describe('update page: the check', () => {
 
   it.each([
     ['a newer version', UPDATE, '1.3.2', '修复了一些问题。', ['应用市场更新', '返回']],
-    ['an older version', { status: 'success', data: { res: '2', msg: { version: '1.2.0', note: '旧的' } } }, '1.2.0', '您已是最新版本', ['返回']],
+    [
+      'an older version',
+      { status: 'success', data: { res: '2', msg: { version: '1.2.0', note: '旧的' } } },
+      '1.2.0',
+      '您已是最新版本',
+      ['返回'],
+    ],
     ['no msg', { status: 'success', data: { res: '2' } }, '', '您已是最新版本', ['返回']],
     ['msg null', { status: 'success', data: { res: '2', msg: null } }, '', '您已是最新版本', ['返回']],
     ['a number version', { status: 'success', data: { res: 2, msg: { version: 2, note: '新版' } } }, '2', '新版', ['应用市场更新', '返回']],
@@ -113,7 +136,14 @@ describe('update page: the check', () => {
     await u.answer(body)
     vi.advanceTimersByTime(1000)
     await u.t.settle()
-    expect(u.shown()).toEqual({ label: '检查中', spinner: true, vis: 'Version:1.3.1', online: '线上版本:', result: '获取结果:', buttons: [] })
+    expect(u.shown()).toEqual({
+      label: '检查中',
+      spinner: true,
+      vis: 'Version:1.3.1',
+      online: '线上版本:',
+      result: '获取结果:',
+      buttons: [],
+    })
     expect(u.t.toasts).toEqual([])
     await u.tap('.check')
     expect(u.checks()).toHaveLength(2)

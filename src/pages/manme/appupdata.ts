@@ -42,7 +42,6 @@ export interface CheckOutcome {
   upmsg?: VersionMsg
 }
 
-
 /** What a successful check shows against the installed version. */
 export function checkOutcome(res: unknown, installed: string): CheckOutcome {
   const data = replyObject<{ res: unknown; msg: unknown }>(res)

@@ -34,7 +34,10 @@ async function open(path: 'pages/manme/appuser' | 'pages/manme/seeuserinfo', sto
 describe('account page', () => {
   it('shows the logo, the agreement links, the three notes and the two buttons; it applies no theme', async () => {
     const a = await open('pages/manme/appuser')
-    const notes = a.page().findAll('.notes p').map((p) => p.element.textContent)
+    const notes = a
+      .page()
+      .findAll('.notes p')
+      .map((p) => p.element.textContent)
     expect(notes).toEqual([
       '我们收集的账号数据主要是用于百科评论及相关的互动功能!请您阅读相关。\t\t您的信息是安全的！但我们仍提供了账号注销功能。',
       '此功能是账号注销功能，如果您一旦注销，将无法进行当前微信同一账号登陆!',
@@ -128,7 +131,12 @@ describe('user-info view', () => {
     expect(s.page().find('img.avatar').exists()).toBe(false)
     expect(s.page().find('.line').text()).toBe('Taviro，世界的百科！')
     expect((s.page().find('.rows').element as HTMLElement).style.display).toBe('none')
-    expect(s.page().findAll('.rows .row span:first-child').map((r) => r.text())).toEqual(['昵称', '性别', '所在省', '所在市'])
+    expect(
+      s
+        .page()
+        .findAll('.rows .row span:first-child')
+        .map((r) => r.text()),
+    ).toEqual(['昵称', '性别', '所在省', '所在市'])
     expect(s.t.router.top!.bar.background).toBe('#18202d')
     await s.tap('返回')
     expect(s.t.topPath()).toBe('pages/manme/manme')

@@ -28,7 +28,10 @@ async function open(path: 'pages/manme/baikehistory' | 'pages/manme/baikehicolle
   await t.go('navigateTo', path)
   const page = () => t.topPage()
   const rows = () => page().findAll('button.row')
-  const titles = () => page().findAll('.row .title').map((x) => x.text())
+  const titles = () =>
+    page()
+      .findAll('.row .title')
+      .map((x) => x.text())
   const footer = () => page().find('.loadmore').attributes('data-status')
   const reachBottom = async () => {
     t.router.fire(t.router.top!, 'reachBottom')
@@ -52,7 +55,10 @@ async function open(path: 'pages/manme/baikehistory' | 'pages/manme/baikehicolle
     await t.settle()
   }
   const tapButton = async (text: string) => {
-    await page().findAll('button').find((b) => b.text() === text)!.trigger('click')
+    await page()
+      .findAll('button')
+      .find((b) => b.text() === text)!
+      .trigger('click')
     await t.settle()
   }
   return { t, log, page, rows, titles, footer, reachBottom, longPress, tapRow, tapButton }
@@ -67,10 +73,16 @@ describe('browsing history', () => {
     for (let i = 0; i < n; i++) {
       const s = String(i % 60).padStart(2, '0')
       const m = String(Math.floor(i / 60)).padStart(2, '0')
-      await sqlite.execute({ name: db, sql: 'insert into hisbaike (titles, times) values (?, ?)', args: [`条目${i}`, `2024-03-05 10:${m}:${s}`] })
+      await sqlite.execute({
+        name: db,
+        sql: 'insert into hisbaike (titles, times) values (?, ?)',
+        args: [`条目${i}`, `2024-03-05 10:${m}:${s}`],
+      })
     }
-    for (const [title, time] of extra) await sqlite.execute({ name: db, sql: 'insert into hisbaike (titles, times) values (?, ?)', args: [title, time] })
-    const table = async () => (await sqlite.select({ name: db, sql: 'select titles from hisbaike order by times desc, rowid desc' })).map((r) => String(r.titles))
+    for (const [title, time] of extra)
+      await sqlite.execute({ name: db, sql: 'insert into hisbaike (titles, times) values (?, ?)', args: [title, time] })
+    const table = async () =>
+      (await sqlite.select({ name: db, sql: 'select titles from hisbaike order by times desc, rowid desc' })).map((r) => String(r.titles))
     return { sqlite, table, ...(await open('pages/manme/baikehistory', sqlite)) }
   }
   const newest = (from: number, n: number) => Array.from({ length: n }, (_, i) => `条目${from - i}`)
@@ -122,10 +134,18 @@ describe('browsing history', () => {
     await longPress(rows()[0])
     expect(titles()).toEqual(['条目2', '条目1', '条目0'])
     expect(await table()).toHaveLength(3)
-    expect(page().findAll('.del').map((d) => d.text())).toEqual(['删除', '删除', '删除'])
+    expect(
+      page()
+        .findAll('.del')
+        .map((d) => d.text()),
+    ).toEqual(['删除', '删除', '删除'])
     expect(page().find('.row .time').exists()).toBe(false)
     expect(page().findAll('.row .arrow')).toHaveLength(3)
-    expect(page().findAll('.hint-line button').map((b) => b.text())).toEqual(['完成', '全部清空'])
+    expect(
+      page()
+        .findAll('.hint-line button')
+        .map((b) => b.text()),
+    ).toEqual(['完成', '全部清空'])
   })
 
   it('deleting 5 shown rows, then reading on, skips no row and repeats none', async () => {
@@ -141,11 +161,7 @@ describe('browsing history', () => {
     expect(titles()).toEqual(all)
   })
 
-  it.each([
-    ["O'Neil's 茶"],
-    ['"; drop table hisbaike; --'],
-    ['100%_完成'],
-  ])('deletes a title like any other: %s', async (title) => {
+  it.each([["O'Neil's 茶"], ['"; drop table hisbaike; --'], ['100%_完成']])('deletes a title like any other: %s', async (title) => {
     const { rows, titles, tapRow, longPress, table } = await history(2, [[title, '2024-03-05 11:00:00']])
     await longPress(rows()[1])
     await tapRow(title)
@@ -154,7 +170,10 @@ describe('browsing history', () => {
   })
 
   it('removes every shown row of the title, and leaves the list as it is when the title is no longer in the table', async () => {
-    const { sqlite, rows, titles, tapRow, longPress } = await history(2, [['茶', '2024-03-05 11:00:00'], ['茶', '2024-03-05 09:00:00']])
+    const { sqlite, rows, titles, tapRow, longPress } = await history(2, [
+      ['茶', '2024-03-05 11:00:00'],
+      ['茶', '2024-03-05 09:00:00'],
+    ])
     expect(titles()).toEqual(['茶', '条目1', '条目0', '茶'])
     await longPress(rows()[1])
     await tapRow('茶')
@@ -183,7 +202,11 @@ describe('browsing history', () => {
     await tapButton('全部清空')
     expect(await table()).toEqual([])
     expect(page().find('.empty p').text()).toBe('暂无数据 ......')
-    expect(page().findAll('.hint-line button').map((b) => b.text())).toEqual(['完成', '全部清空'])
+    expect(
+      page()
+        .findAll('.hint-line button')
+        .map((b) => b.text()),
+    ).toEqual(['完成', '全部清空'])
     expect(footer()).toBe('more')
   })
 })
@@ -193,7 +216,10 @@ describe('favourite entries', () => {
     const f = await open('pages/manme/baikehicolle')
     const lists = () => f.t.sent('/cbaikeapi/getbaikecolllist')
     const answer = async (titles: string[] | null, i = lists().length - 1) => {
-      lists()[i].respondJson({ status: 'success', data: { data: titles && titles.map((titles, n) => ({ titles, times: `2024-03-0${(n % 9) + 1} 10:00:00` })) } })
+      lists()[i].respondJson({
+        status: 'success',
+        data: { data: titles && titles.map((titles, n) => ({ titles, times: `2024-03-0${(n % 9) + 1} 10:00:00` })) },
+      })
       await f.t.settle()
     }
     return { ...f, lists, answer }

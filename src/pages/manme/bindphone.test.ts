@@ -10,11 +10,15 @@ async function binding() {
   const t = await mountApp({ pages: { 'pages/manme/manme': loggingPage('me', []) }, storage: { token: 'tok-1' } })
   await t.go('switchTab', 'pages/manme/manme')
   await t.go('navigateTo', 'pages/manme/bindphonesee')
-  t.sent('/tvrouser/usergetbindphoneinfo')[0].respondJson({ status: 'success', data: { data: { phone: '', nickName: '白云山人', avatarUrl: '' } } })
+  t.sent('/tvrouser/usergetbindphoneinfo')[0].respondJson({
+    status: 'success',
+    data: { data: { phone: '', nickName: '白云山人', avatarUrl: '' } },
+  })
   await t.go('navigateTo', 'pages/manme/bindphone')
   const page = () => t.wrapper.find('[data-page="pages/manme/bindphone"]')
   const fill = async (f: Partial<typeof GOOD>) => {
-    for (const name of ['phone', 'yzm', 'pass', 'qpass'] as const) if (f[name] !== undefined) await page().find(`input[name="${name}"]`).setValue(f[name])
+    for (const name of ['phone', 'yzm', 'pass', 'qpass'] as const)
+      if (f[name] !== undefined) await page().find(`input[name="${name}"]`).setValue(f[name])
     if (f.consent !== undefined) await page().find('.consent-box').setValue(f.consent)
   }
   const submit = async () => {
@@ -30,7 +34,12 @@ describe('phone binding: the form', () => {
     const b = await binding()
     expect(b.page().find('img.logo').attributes('src')).toBe('/static/logo.png')
     expect(b.page().text()).toContain('绑定手机号以后，可以通过手机号及密码登陆，作者必须绑定手机号，才可以在PC端文创版做为作者身份登陆。')
-    expect(b.page().findAll('input.field').map((i) => [i.attributes('name'), i.attributes('placeholder'), i.attributes('type') ?? 'text'])).toEqual([
+    expect(
+      b
+        .page()
+        .findAll('input.field')
+        .map((i) => [i.attributes('name'), i.attributes('placeholder'), i.attributes('type') ?? 'text']),
+    ).toEqual([
       ['phone', '请输入手机号', 'tel'],
       ['yzm', '请输入验证码', 'text'],
       ['pass', '请输入用户密码', 'password'],
@@ -45,7 +54,11 @@ describe('phone binding: the form', () => {
   })
 
   it.each([
-    ['a phone of 10 characters, everything else wrong too', { phone: '1391234567', pass: 'a', qpass: 'b', yzm: '', consent: false }, '请输入正确手机号'],
+    [
+      'a phone of 10 characters, everything else wrong too',
+      { phone: '1391234567', pass: 'a', qpass: 'b', yzm: '', consent: false },
+      '请输入正确手机号',
+    ],
     ['two different passwords and a short code', { pass: 'secret1', qpass: 'secret2', yzm: '1' }, '两次密码输入不一致'],
     ['the same five-character password twice', { pass: 'abcde', qpass: 'abcde' }, '密码不能低于6位'],
     ['a code of three characters', { yzm: '123' }, '请输入四位验证码'],
@@ -137,7 +150,12 @@ describe('phone binding: the reply', () => {
     await b.t.settle()
     expect(b.t.toasts).toEqual([{ title: '验证码错误或已过期', icon: 'none', duration: 2000 }])
     expect(b.stack()).toEqual(['pages/manme/manme', 'pages/manme/bindphonesee', 'pages/manme/bindphone'])
-    expect(b.page().findAll('input.field').map((i) => (i.element as HTMLInputElement).value)).toEqual([GOOD.phone, '1234', 'secret1', 'secret1'])
+    expect(
+      b
+        .page()
+        .findAll('input.field')
+        .map((i) => (i.element as HTMLInputElement).value),
+    ).toEqual([GOOD.phone, '1234', 'secret1', 'secret1'])
   })
 })
 

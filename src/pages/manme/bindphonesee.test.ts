@@ -18,7 +18,9 @@ async function phoneInfo(opts: { stand?: boolean } = {}) {
   const shown = () => ({
     nick: page().find('.nick').text(),
     avatar: page().find('img.avatar').exists() ? page().find('img.avatar').attributes('src') : null,
-    rows: page().findAll('.row').map((r) => r.text()),
+    rows: page()
+      .findAll('.row')
+      .map((r) => r.text()),
     button: page().find('button.bind').text(),
   })
   const answer = async (body: unknown) => {
@@ -43,7 +45,11 @@ describe('phone information', () => {
   it.each([
     ['a bound phone', BOUND, { nick: '江城读者', avatar: BOUND.avatarUrl, phone: '13800000001', button: '更换密码' }],
     ['no phone', { ...BOUND, phone: '' }, { nick: '江城读者', avatar: BOUND.avatarUrl, phone: '未绑定', button: '绑定手机' }],
-    ['"0" name and picture', { phone: '', nickName: '0', avatarUrl: '0' }, { nick: '百科用户', avatar: '/static/logo.png', phone: '未绑定', button: '绑定手机' }],
+    [
+      '"0" name and picture',
+      { phone: '', nickName: '0', avatarUrl: '0' },
+      { nick: '百科用户', avatar: '/static/logo.png', phone: '未绑定', button: '绑定手机' },
+    ],
   ])('%s', async (_what, data, want) => {
     const p = await phoneInfo()
     await p.answer({ status: 'success', data: { data } })
@@ -87,7 +93,11 @@ describe('phone information: the device mode', () => {
   it('taps 4 to 8 count aloud for 800 ms, the tenth shows the device row, "关闭" hides it and the count starts again', async () => {
     const p = await phoneInfo()
     await p.answer({ status: 'success', data: { data: BOUND } })
-    const counted = ['已点击4次', '已点击5次', '已点击6次', '已点击7次', '已点击8次'].map((title) => ({ title, icon: 'none', duration: 800 }))
+    const counted = ['已点击4次', '已点击5次', '已点击6次', '已点击7次', '已点击8次'].map((title) => ({
+      title,
+      icon: 'none',
+      duration: 800,
+    }))
     await p.tapHeader(9)
     expect(p.t.toasts).toEqual(counted)
     expect(p.page().find('.device').exists()).toBe(false)
@@ -125,7 +135,11 @@ describe('device information', () => {
     p.t.platform.system.setClipboard = async ({ data }) => void copied.push(data)
     expect(page().find('textarea').attributes('placeholder')).toBe('请点击查看信息')
     expect(page().find('textarea').element.value).toBe('')
-    expect(page().findAll('.xinxi button').map((b) => b.text())).toEqual(['查看信息'])
+    expect(
+      page()
+        .findAll('.xinxi button')
+        .map((b) => b.text()),
+    ).toEqual(['查看信息'])
     await page().find('button.primary').trigger('click')
     const first = page().find('textarea').element.value
     expect(JSON.parse(first)).toEqual(p.t.system)

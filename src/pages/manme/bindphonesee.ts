@@ -8,7 +8,6 @@ export type BoundPhoneInfo = {
   avatarUrl: string
 }
 
-
 /** `data.data` of `usergetbindphoneinfo`, as texts; nothing of it is kept beyond the page. */
 export function boundPhoneInfo(res: unknown): BoundPhoneInfo {
   const d = replyObject<{ data: unknown }>(res).data

@@ -62,11 +62,25 @@ describe('type page', () => {
 describe('certification forms', () => {
   it('start blank, with the placeholders in the slots, whatever record was handed over', async () => {
     const f = await formPage('compcertcomt', '1', { token: 'tok-1', usercertinfo: JSON.stringify({ xname: '旧名' }) })
-    expect(f.view().findAll('input').map((i) => [i.attributes('placeholder'), (i.element as HTMLInputElement).value])).toEqual([
-      ['请输入单位全名称', ''], ['请输入单位简称', ''], ['请输入信用码', ''],
-      ['请输入负责人姓名', ''], ['请输入负责人身份证号', ''], ['请输入负责人手机', ''],
+    expect(
+      f
+        .view()
+        .findAll('input')
+        .map((i) => [i.attributes('placeholder'), (i.element as HTMLInputElement).value]),
+    ).toEqual([
+      ['请输入单位全名称', ''],
+      ['请输入单位简称', ''],
+      ['请输入信用码', ''],
+      ['请输入负责人姓名', ''],
+      ['请输入负责人身份证号', ''],
+      ['请输入负责人手机', ''],
     ])
-    expect(f.view().findAll('img.slot').map((i) => i.attributes('src'))).toEqual(['/static/imgs/catdcomp.jpg', '/static/imgs/sfza.png', '/static/imgs/sfzb.png'])
+    expect(
+      f
+        .view()
+        .findAll('img.slot')
+        .map((i) => i.attributes('src')),
+    ).toEqual(['/static/imgs/catdcomp.jpg', '/static/imgs/sfza.png', '/static/imgs/sfzb.png'])
   })
 
   it('a cancelled pick leaves the placeholder, and the slot counts as empty', async () => {
@@ -85,8 +99,11 @@ describe('certification forms', () => {
     expect(f.t.uploads).toHaveLength(1)
     const first = f.t.uploads[0].opts
     expect({ url: first.url, name: first.name, filePath: first.filePath, formData: first.formData, header: first.header }).toEqual({
-      url: 'http://api.test/certapiupimg/certcomt', name: 'file', filePath: 'blob:a',
-      formData: { cardid: 'card1', cardtype: 'comt', ...PERSON }, header: { Authorization: 'tok-1' },
+      url: 'http://api.test/certapiupimg/certcomt',
+      name: 'file',
+      filePath: 'blob:a',
+      formData: { cardid: 'card1', cardtype: 'comt', ...PERSON },
+      header: { Authorization: 'tok-1' },
     })
     first.onProgress?.({ progress: 40, totalBytesSent: 40, totalBytesExpectedToSend: 100 })
     await f.t.settle()
@@ -108,7 +125,11 @@ describe('certification forms', () => {
     const f = await filled('compcertcomt', '1')
     await f.submit()
     const fields = { cardtype: 'comp', ...PERSON, ...COMPANY }
-    for (const [i, [cardid, file]] of [['card1', 'blob:a'], ['card2', 'blob:b'], ['compimg', 'blob:c']].entries()) {
+    for (const [i, [cardid, file]] of [
+      ['card1', 'blob:a'],
+      ['card2', 'blob:b'],
+      ['compimg', 'blob:c'],
+    ].entries()) {
       expect(f.t.uploads[i].opts).toMatchObject({ filePath: file, formData: { cardid, ...fields } })
       expect(f.t.topPath()).toBe('pages/manme/compcertcomt')
       f.t.uploads[i].respond(200, { status: 'success', data: { ctype: cardid } })
@@ -119,7 +140,10 @@ describe('certification forms', () => {
   })
 
   it.each([
-    ['an answer naming no step', (u: { respond(s: number, b: unknown): void }) => u.respond(200, { status: 'fail', data: { res: '参数错误' } })],
+    [
+      'an answer naming no step',
+      (u: { respond(s: number, b: unknown): void }) => u.respond(200, { status: 'fail', data: { res: '参数错误' } }),
+    ],
     ['an answer that is no JSON', (u: { respond(s: number, b: unknown): void }) => u.respond(200, '<html>busy</html>')],
     ['a dropped upload', (u: { fail(): void }) => u.fail()],
   ])('%s stops the chain, says the upload failed and resets the bar; a new tap starts over from the first photo', async (_what, answer) => {
@@ -200,20 +224,49 @@ describe('certification forms', () => {
 })
 
 describe('record views', () => {
-  const REC = { ...PERSON, ...COMPANY, certtype: '2', certtion: '1', carda: '/upcert/a.png', catdb: '/upcert/b.png', compimg: '/upcert/c.png' }
+  const REC = {
+    ...PERSON,
+    ...COMPANY,
+    certtype: '2',
+    certtion: '1',
+    carda: '/upcert/a.png',
+    catdb: '/upcert/b.png',
+    compimg: '/upcert/c.png',
+  }
   const rows = (t: Awaited<ReturnType<typeof mountApp>>, path: string) =>
-    t.wrapper.find(`[data-page="${path}"]`).findAll('.row').map((r) => [r.find('.label').text(), r.find('.value').exists() ? r.find('.value').text() : r.find('img').exists() ? r.find('img').attributes('src') : ''])
+    t.wrapper
+      .find(`[data-page="${path}"]`)
+      .findAll('.row')
+      .map((r) => [
+        r.find('.label').text(),
+        r.find('.value').exists() ? r.find('.value').text() : r.find('img').exists() ? r.find('img').attributes('src') : '',
+      ])
 
   it.each([
-    ['pages/manme/certinfos' as const, [
-      ['认证人:', '林晓雨'], ['身份证号:', PERSON.cardcode], ['手机号码:', PERSON.userphone],
-      ['身份证照片 ( 个人信息面 )', 'http://api.test/upcert/a.png'], ['身份证照片 ( 国徽图案面 )', 'http://api.test/upcert/b.png'],
-    ]],
-    ['pages/manme/compcertinfos' as const, [
-      ['单位全称:', COMPANY.compname], ['单位简称:', COMPANY.comname], ['信用码:', COMPANY.compcode], ['营业执照:', 'http://api.test/upcert/c.png'],
-      ['认证人:', '林晓雨'], ['身份证号:', PERSON.cardcode], ['手机号码:', PERSON.userphone],
-      ['负责人身份证照片 ( 正面 )', 'http://api.test/upcert/a.png'], ['身份证照片 ( 国徽图案面 )', 'http://api.test/upcert/b.png'],
-    ]],
+    [
+      'pages/manme/certinfos' as const,
+      [
+        ['认证人:', '林晓雨'],
+        ['身份证号:', PERSON.cardcode],
+        ['手机号码:', PERSON.userphone],
+        ['身份证照片 ( 个人信息面 )', 'http://api.test/upcert/a.png'],
+        ['身份证照片 ( 国徽图案面 )', 'http://api.test/upcert/b.png'],
+      ],
+    ],
+    [
+      'pages/manme/compcertinfos' as const,
+      [
+        ['单位全称:', COMPANY.compname],
+        ['单位简称:', COMPANY.comname],
+        ['信用码:', COMPANY.compcode],
+        ['营业执照:', 'http://api.test/upcert/c.png'],
+        ['认证人:', '林晓雨'],
+        ['身份证号:', PERSON.cardcode],
+        ['手机号码:', PERSON.userphone],
+        ['负责人身份证照片 ( 正面 )', 'http://api.test/upcert/a.png'],
+        ['身份证照片 ( 国徽图案面 )', 'http://api.test/upcert/b.png'],
+      ],
+    ],
   ])('%s shows the handed record and writes nothing', async (path, expected) => {
     const t = await mountApp({ storage: { usercertinfo: JSON.stringify(REC) } })
     await t.go('reLaunch', path)

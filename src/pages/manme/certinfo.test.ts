@@ -23,7 +23,10 @@ async function statusPage(storage: Record<string, unknown> = { token: 'tok-1' })
   return { t, log, view, answer, tap }
 }
 
-const record = (certtion: unknown, certtype: unknown = '1') => ({ status: 'success', data: { res: '服务器状态', restype: { certtype, certtion, xname: '林晓雨' } } })
+const record = (certtion: unknown, certtype: unknown = '1') => ({
+  status: 'success',
+  data: { res: '服务器状态', restype: { certtype, certtion, xname: '林晓雨' } },
+})
 
 describe('certification status page', () => {
   it('asks once at load, and before any answer shows "未认证", the type line and "查看认证资料"', async () => {
@@ -70,8 +73,18 @@ describe('certification status page', () => {
   })
 
   it.each([
-    ['a refusal', { status: 'fail', data: { res: '系统繁忙' } }, [{ title: '系统繁忙', icon: 'none', duration: 2000 }], 'pages/manme/certinfo'],
-    ['the sign-in text', { status: 'fail', data: { res: '请重新登陆' } }, [{ title: '请重新登陆', icon: 'none', duration: 2000 }], 'pages/manme/login'],
+    [
+      'a refusal',
+      { status: 'fail', data: { res: '系统繁忙' } },
+      [{ title: '系统繁忙', icon: 'none', duration: 2000 }],
+      'pages/manme/certinfo',
+    ],
+    [
+      'the sign-in text',
+      { status: 'fail', data: { res: '请重新登陆' } },
+      [{ title: '请重新登陆', icon: 'none', duration: 2000 }],
+      'pages/manme/login',
+    ],
     ['a failure with no message', { status: 'fail', data: [] }, [], 'pages/manme/certinfo'],
     ['a success with no record', { status: 'success', data: null }, [], 'pages/manme/certinfo'],
   ])('%s leaves the page usable', async (_what, body, toasts, top) => {
@@ -118,8 +131,12 @@ describe('certification status page', () => {
 describe('the form checks', () => {
   const ok: CertForm = {
     ...emptyForm(),
-    xname: '林晓雨', cardcode: '4'.repeat(18), userphone: '1'.repeat(11),
-    compname: '江城文化传播有限公司', comname: '江城文化', compcode: '9142',
+    xname: '林晓雨',
+    cardcode: '4'.repeat(18),
+    userphone: '1'.repeat(11),
+    compname: '江城文化传播有限公司',
+    comname: '江城文化',
+    compcode: '9142',
     slots: { card1: 'blob:a', card2: 'blob:b', compimg: 'blob:c' },
   }
   const slots = (s: Partial<CertForm['slots']>) => ({ slots: { ...ok.slots, ...s } })

@@ -35,11 +35,35 @@ export const BTN_VIEW = '查看认证资料'
 export const BTN_RESUBMIT = '重新提交认证'
 
 export const STATUS_LOOK: Record<CertificationStatus, StatusLook> = {
-  '9': { picture: '/static/imgs/mycertw.png', colour: 'rgba(69, 90, 100, 0.6)', button: BTN_SUBMIT, explain: '请您提交认证资料，进行认证。', explainColour: 'grey' },
-  '0': { picture: '/static/imgs/mycerts.png', colour: '#FBDE4E', button: BTN_VIEW, explain: '请耐心等待审核，您的认证正在审核中，我们会尽快，在1-7个工作日内完成。', explainColour: 'grey' },
+  '9': {
+    picture: '/static/imgs/mycertw.png',
+    colour: 'rgba(69, 90, 100, 0.6)',
+    button: BTN_SUBMIT,
+    explain: '请您提交认证资料，进行认证。',
+    explainColour: 'grey',
+  },
+  '0': {
+    picture: '/static/imgs/mycerts.png',
+    colour: '#FBDE4E',
+    button: BTN_VIEW,
+    explain: '请耐心等待审核，您的认证正在审核中，我们会尽快，在1-7个工作日内完成。',
+    explainColour: 'grey',
+  },
   '1': { picture: '/static/imgs/mecert.png', colour: '#39B55A', button: BTN_VIEW, explain: '认证成功。', explainColour: 'green' },
-  '2': { picture: '/static/imgs/mycertj.png', colour: '#EE0A25', button: BTN_RESUBMIT, explain: '您的认证未通过，请重新提交资料。', explainColour: 'red' },
-  '7': { picture: '/static/imgs/mycertw.png', colour: 'rgba(69, 90, 100, 0.6)', button: BTN_RESUBMIT, explain: '您的认证已失效，请重新提交资料。', explainColour: 'grey' },
+  '2': {
+    picture: '/static/imgs/mycertj.png',
+    colour: '#EE0A25',
+    button: BTN_RESUBMIT,
+    explain: '您的认证未通过，请重新提交资料。',
+    explainColour: 'red',
+  },
+  '7': {
+    picture: '/static/imgs/mycertw.png',
+    colour: 'rgba(69, 90, 100, 0.6)',
+    button: BTN_RESUBMIT,
+    explain: '您的认证已失效，请重新提交资料。',
+    explainColour: 'grey',
+  },
 }
 
 export const isStatus = (v: string): v is CertificationStatus => Object.hasOwn(STATUS_LOOK, v)

@@ -80,19 +80,26 @@ export const ConsentLine = defineComponent({
   emits: { change: (checked: boolean) => typeof checked === 'boolean' },
   setup(props, { emit }) {
     return () =>
-      h('div', { class: 'consent', style: 'display:flex;flex-wrap:wrap;align-items:center;justify-content:center;gap:4px 8px;font-size:13px;color:#555' }, [
-        h('label', { style: 'display:flex;align-items:center;gap:6px;cursor:pointer' }, [
-          h('input', {
-            type: 'checkbox',
-            class: 'consent-box',
-            style: 'width:16px;height:16px;margin:0;accent-color:#008B00',
-            checked: props.checked,
-            onChange: (e: Event) => emit('change', (e.target as HTMLInputElement).checked),
-          }),
-          '本人同意服务协议与隐私条款',
-        ]),
-        h(AgreementLinks),
-      ])
+      h(
+        'div',
+        {
+          class: 'consent',
+          style: 'display:flex;flex-wrap:wrap;align-items:center;justify-content:center;gap:4px 8px;font-size:13px;color:#555',
+        },
+        [
+          h('label', { style: 'display:flex;align-items:center;gap:6px;cursor:pointer' }, [
+            h('input', {
+              type: 'checkbox',
+              class: 'consent-box',
+              style: 'width:16px;height:16px;margin:0;accent-color:#008B00',
+              checked: props.checked,
+              onChange: (e: Event) => emit('change', (e.target as HTMLInputElement).checked),
+            }),
+            '本人同意服务协议与隐私条款',
+          ]),
+          h(AgreementLinks),
+        ],
+      )
   },
 })
 
@@ -111,6 +118,7 @@ export function usePhoneCodeForm(consentMessage: string) {
     iscb.value = checked
     btntype.value = checked ? 'primary' : 'default'
   }
-  const problem = () => phoneFormProblem({ phone: phoneno.value, pass: pass.value, qpass: qpass.value, yzm: yzm.value, consent: iscb.value }, consentMessage)
+  const problem = () =>
+    phoneFormProblem({ phone: phoneno.value, pass: pass.value, qpass: qpass.value, yzm: yzm.value, consent: iscb.value }, consentMessage)
   return { phoneno, yzm, pass, qpass, iscb, btntype, checkboxChange, problem }
 }

@@ -5,7 +5,15 @@ import { loggingPage } from '../../../test/pages'
 const READ = 'android.permission.READ_EXTERNAL_STORAGE'
 const WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE'
 const PROFILE = { openId: 'o-1', nickName: '长江边', avatarUrl: 'https://wx.test/a.png', gender: 1 }
-const INFO = { userid: '10001', openId: 'o-1', nickName: '长江边', avatarUrl: 'https://wx.test/a.png', sex: '1', userdes: '喝茶', phone: '' }
+const INFO = {
+  userid: '10001',
+  openId: 'o-1',
+  nickName: '长江边',
+  avatarUrl: 'https://wx.test/a.png',
+  sex: '1',
+  userdes: '喝茶',
+  phone: '',
+}
 const signedIn = (info: Record<string, unknown> = INFO) => ({ status: 'success', data: { res: '登陆成功', token: 'tok-1', info } })
 
 /** The sign-in page over an entry page, or alone (opened by a relaunch). */
@@ -37,7 +45,10 @@ async function login(o: { storage?: Record<string, unknown>; alone?: boolean; pl
     await page().find('button.wx').trigger('click')
     await t.settle()
   }
-  const button = (text: string) => page().findAll('button').find((b) => b.text() === text)
+  const button = (text: string) =>
+    page()
+      .findAll('button')
+      .find((b) => b.text() === text)
   // The popup is drawn over the whole screen, outside the page.
   const popup = () => document.body.querySelector<HTMLElement>('.cpop-card .newuser')
   const popupShown = () => popup() !== null
@@ -78,7 +89,15 @@ describe('sign-in page: the WeChat button', () => {
     await consent()
     await wechat()
     expect(t.modals.map((m) => m.opts)).toEqual(
-      explained ? [expect.objectContaining({ content: '储存权限没有开启，我们需要储存权限才能储存您的登陆信息，是否去开启？', confirmText: '设置', cancelText: '忽略' })] : [],
+      explained
+        ? [
+            expect.objectContaining({
+              content: '储存权限没有开启，我们需要储存权限才能储存您的登陆信息，是否去开启？',
+              confirmText: '设置',
+              cancelText: '忽略',
+            }),
+          ]
+        : [],
     )
     expect(t.sent('/tvrouser/wxlogin')).toHaveLength(goesOn ? 1 : 0)
     expect(t.toasts).toEqual([])
@@ -104,8 +123,15 @@ describe('sign-in page: the WeChat button', () => {
     await wechat()
     expect(t.permissionRequests).toEqual([])
     expect(t.sent('/tvrouser/wxlogin')[0].fields).toEqual({
-      openId: 'o-1', nickName: '长江边', avatarUrl: 'https://wx.test/a.png', gender: '1',
-      voitype: 'android', system: 'Android 13', version: '1.9.9', brand: 'TestBrand', model: 'T1',
+      openId: 'o-1',
+      nickName: '长江边',
+      avatarUrl: 'https://wx.test/a.png',
+      gender: '1',
+      voitype: 'android',
+      system: 'Android 13',
+      version: '1.9.9',
+      brand: 'TestBrand',
+      model: 'T1',
     })
   })
 
@@ -145,7 +171,14 @@ describe('sign-in page: the reply', () => {
     await wechat()
     t.sent('/tvrouser/wxlogin')[0].respondJson(signedIn({ userid: 57, openId: '0', nickName: '0', avatarUrl: 0, sex: '2' }))
     await t.settle()
-    expect(t.store.get('userinfo')).toEqual({ userid: 57, openId: 57, nickName: '百科用户', avatarUrl: '/static/logo.png', sex: '2', gender: '2' })
+    expect(t.store.get('userinfo')).toEqual({
+      userid: 57,
+      openId: 57,
+      nickName: '百科用户',
+      avatarUrl: '/static/logo.png',
+      sex: '2',
+      gender: '2',
+    })
   })
 
   it.each([
@@ -209,7 +242,7 @@ describe('sign-in page: the reply', () => {
     expect(t.sent('/tvrouser/wxlogin')).toHaveLength(1)
   })
 
-  it('any other failure shows the server\'s text and stores nothing', async () => {
+  it("any other failure shows the server's text and stores nothing", async () => {
     const { t, consent, wechat, writes, toasts } = await login()
     await consent()
     await wechat()

@@ -8,7 +8,11 @@ async function confirmPage(code = 'pc-7f3a') {
   await t.go('switchTab', 'pages/manme/manme')
   await t.go('navigateTo', pageUrl('pages/manme/loginconfirmPC', { code }))
   const tap = async (text: string) => {
-    await t.topPage().findAll('button').find((b) => b.text() === text)!.trigger('click')
+    await t
+      .topPage()
+      .findAll('button')
+      .find((b) => b.text() === text)!
+      .trigger('click')
     await t.settle()
   }
   const stack = () => t.router.stack.map((r) => r.path)
@@ -37,7 +41,7 @@ describe('PC sign-in confirmation', () => {
     expect(c.stack()).toEqual(['pages/manme/manme'])
   })
 
-  it('a refusal shows the server\'s text and keeps the page, which may confirm again', async () => {
+  it("a refusal shows the server's text and keeps the page, which may confirm again", async () => {
     const c = await confirmPage()
     await c.tap('确认授权登陆')
     c.t.sent('/xqpcapi/xqloginconfirm')[0].respondJson({ status: 'fail', data: { res: '二维码已过期，请在电脑端刷新' } })

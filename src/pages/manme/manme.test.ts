@@ -24,7 +24,15 @@ const TARGETS = [
   'pages/usinfo/comment',
 ]
 
-const FETCHED = { userid: '10001', openId: 'o-1', nickName: '江城读者', avatarUrl: 'http://api.test/imgs/avatar1.png', sex: '2', userdes: '0', phone: '13800000001' }
+const FETCHED = {
+  userid: '10001',
+  openId: 'o-1',
+  nickName: '江城读者',
+  avatarUrl: 'http://api.test/imgs/avatar1.png',
+  sex: '2',
+  userdes: '0',
+  phone: '13800000001',
+}
 
 async function me(storage: Record<string, unknown> = {}) {
   const log: string[] = []
@@ -37,10 +45,16 @@ async function me(storage: Record<string, unknown> = {}) {
     avatar: tab().find('img.avatar').exists() ? tab().find('img.avatar').attributes('src') : null,
     userdes: tab().find('.userdes').text(),
   })
-  const rows = () => tab().findAll('button.row').map((r) => r.find('.row-txt').text())
+  const rows = () =>
+    tab()
+      .findAll('button.row')
+      .map((r) => r.find('.row-txt').text())
   const exit = () => tab().find('button.exit')
   const tap = async (selector: string, text: string) => {
-    await tab().findAll(selector).find((b) => b.text().includes(text))!.trigger('click')
+    await tab()
+      .findAll(selector)
+      .find((b) => b.text().includes(text))!
+      .trigger('click')
     await t.settle()
   }
   /** Leaves the tab for a pushed page and comes back, so that the tab shows again. */
@@ -81,10 +95,20 @@ describe('me tab: the fetch on load', () => {
     expect(m.t.store.get('userinfo')).toEqual(FETCHED)
     expect(m.header()).toEqual({ nick: '江城读者', avatar: 'http://api.test/imgs/avatar1.png', userdes: 'Taviro爱好者' })
     expect(m.rows()).toEqual(SIGNED_IN_ROWS)
-    expect(m.tab().findAll('.row-right').map((r) => r.text())).toEqual(['安全操作', '查看绑定信息'])
+    expect(
+      m
+        .tab()
+        .findAll('.row-right')
+        .map((r) => r.text()),
+    ).toEqual(['安全操作', '查看绑定信息'])
     expect(m.tab().find('.agreement-links').text()).toBe('服务协议|隐私应用')
     expect(m.exit().text()).toBe('退出登陆')
-    expect(m.tab().findAll('button.tile').map((b) => b.find('.tile-txt').text())).toEqual(['身份认证', '个人资料', '扫一扫'])
+    expect(
+      m
+        .tab()
+        .findAll('button.tile')
+        .map((b) => b.find('.tile-txt').text()),
+    ).toEqual(['身份认证', '个人资料', '扫一扫'])
   })
 
   it('a "0" name and picture from the fetch show as at sign-in', async () => {
@@ -102,9 +126,21 @@ describe('me tab: the display refresh', () => {
     ['empty', '', { nick: '登陆后显示', avatar: '/static/heardimg.png', userdes: 'Taviro爱好者' }, '请登陆', ALWAYS],
     ['an address', 'https://x.test/t', { nick: '登陆后显示', avatar: '/static/heardimg.png', userdes: 'Taviro爱好者' }, '请登陆', ALWAYS],
     ['a token', 'tok-2', { nick: '江城读者', avatar: 'http://api.test/a.png', userdes: 'Taviro爱好者！' }, '退出登陆', SIGNED_IN_ROWS],
-    ['that is an object', { toString: 'x' }, { nick: '登陆后显示', avatar: '/static/heardimg.png', userdes: 'Taviro爱好者' }, '请登陆', ALWAYS],
+    [
+      'that is an object',
+      { toString: 'x' },
+      { nick: '登陆后显示', avatar: '/static/heardimg.png', userdes: 'Taviro爱好者' },
+      '请登陆',
+      ALWAYS,
+    ],
     ['that is a number', 12345, { nick: '登陆后显示', avatar: '/static/heardimg.png', userdes: 'Taviro爱好者' }, '请登陆', ALWAYS],
-    ['that could not be read (null)', null, { nick: '登陆后显示', avatar: '/static/heardimg.png', userdes: 'Taviro爱好者' }, '请登陆', ALWAYS],
+    [
+      'that could not be read (null)',
+      null,
+      { nick: '登陆后显示', avatar: '/static/heardimg.png', userdes: 'Taviro爱好者' },
+      '请登陆',
+      ALWAYS,
+    ],
   ])('a token %s, after a signed-in fetch: %j, "%s"', async (_what, token, header, label, rows) => {
     const m = await me({ token: 'tok-1' })
     await m.answerFetch({ status: 'success', data: { info: FETCHED } })

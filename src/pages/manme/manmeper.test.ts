@@ -3,9 +3,22 @@ import { mountApp } from '../../../test/mountApp'
 import { loggingPage } from '../../../test/pages'
 import type { PageUrl } from '../../app/url'
 
-const OPENED = ['pages/manme/manme', 'pages/manme/userinfoset', 'pages/manme/manmeperphoto', 'pages/manme/bindphonesee', 'pages/manme/login']
+const OPENED = [
+  'pages/manme/manme',
+  'pages/manme/userinfoset',
+  'pages/manme/manmeperphoto',
+  'pages/manme/bindphonesee',
+  'pages/manme/login',
+]
 
-const RECORD = { userid: '10001', nickName: '江城读者', avatarUrl: 'http://api.test/imgs/avatar1.png', sex: '1', userdes: '爱喝茶', phone: '13800000001' }
+const RECORD = {
+  userid: '10001',
+  nickName: '江城读者',
+  avatarUrl: 'http://api.test/imgs/avatar1.png',
+  sex: '1',
+  userdes: '爱喝茶',
+  phone: '13800000001',
+}
 
 afterEach(() => vi.useRealTimers())
 
@@ -111,7 +124,16 @@ describe('profile: the signed-in test', () => {
   ])('%s changes nothing and says nothing', async (_what, body) => {
     const p = await profile({ token: 'tok-1', userinfo: { nickName: '旧的' } })
     await p.answer(body)
-    expect(p.shown()).toEqual({ nick: '', avatar: null, userdes: '', rows: [['昵称', ''], ['用户介绍', ''], ['性别', '']] })
+    expect(p.shown()).toEqual({
+      nick: '',
+      avatar: null,
+      userdes: '',
+      rows: [
+        ['昵称', ''],
+        ['用户介绍', ''],
+        ['性别', ''],
+      ],
+    })
     expect(p.t.store.get('userinfo')).toEqual({ nickName: '旧的' })
     expect(p.t.toasts).toEqual([])
   })

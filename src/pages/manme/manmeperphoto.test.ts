@@ -41,7 +41,10 @@ const PICKED = { path: 'blob:picked-1', size: 2048, name: 'me.jpg', type: 'image
 
 async function avatarPage(storage: Record<string, unknown> = { token: 'tok-1' }, photo = 'http://api.test/imgs/avatar1.png') {
   const log: string[] = []
-  const t = await mountApp({ storage, pages: { 'pages/manme/manmeper': loggingPage('profile', log), 'pages/manme/login': loggingPage('login', log) } })
+  const t = await mountApp({
+    storage,
+    pages: { 'pages/manme/manmeper': loggingPage('profile', log), 'pages/manme/login': loggingPage('login', log) },
+  })
   await t.go('reLaunch', 'pages/manme/manmeper')
   await t.go('navigateTo', pageUrl('pages/manme/manmeperphoto', { photo }))
   const view = () => t.wrapper.find('[data-page="pages/manme/manmeperphoto"]')
@@ -59,9 +62,16 @@ async function avatarPage(storage: Record<string, unknown> = { token: 'tok-1' },
 describe('avatar page: the cropper and the picture', () => {
   it('makes the cropper from the window size with a centred 200 px window, and shows the current avatar', async () => {
     const a = await avatarPage()
-    expect(cropper.props).toEqual([{ width: 390, height: 794, cropWidth: 200, cropHeight: 200, maxScale: 2.5, zoom: 8, canvasId: 'bgCropper', targetId: 'prevCropper' }])
+    expect(cropper.props).toEqual([
+      { width: 390, height: 794, cropWidth: 200, cropHeight: 200, maxScale: 2.5, zoom: 8, canvasId: 'bgCropper', targetId: 'prevCropper' },
+    ])
     expect(cropper.loads).toEqual(['http://api.test/imgs/avatar1.png'])
-    expect(a.view().findAll('.bar button').map((b) => b.text())).toEqual(['+ 选择图片', '上传头像'])
+    expect(
+      a
+        .view()
+        .findAll('.bar button')
+        .map((b) => b.text()),
+    ).toEqual(['+ 选择图片', '上传头像'])
   })
 
   it('picks one compressed picture from the album or the camera and loads it', async () => {
@@ -143,10 +153,30 @@ describe('avatar page: the upload', () => {
   })
 
   it.each([
-    ['a refusal', (u: Upload) => u.respond(200, { status: 'fail', data: { res: '只能上传图片' } }), [{ title: '只能上传图片', icon: 'none', duration: 2000 }], 'pages/manme/manmeperphoto'],
-    ['the sign-in text', (u: Upload) => u.respond(200, { status: 'fail', data: { res: '请重新登陆' } }), [{ title: '请重新登陆', icon: 'none', duration: 2000 }], 'pages/manme/login'],
-    ['a refusal with another status', (u: Upload) => u.respond(413, { status: 'fail', data: { res: '图片不能超过5MB' } }), [{ title: '图片不能超过5MB', icon: 'none', duration: 2000 }], 'pages/manme/manmeperphoto'],
-    ['a server fault whose body reads as a refusal', (u: Upload) => u.respond(500, { status: 'fail', data: { res: '服务器内部错误' } }), [], 'pages/manme/manmeperphoto'],
+    [
+      'a refusal',
+      (u: Upload) => u.respond(200, { status: 'fail', data: { res: '只能上传图片' } }),
+      [{ title: '只能上传图片', icon: 'none', duration: 2000 }],
+      'pages/manme/manmeperphoto',
+    ],
+    [
+      'the sign-in text',
+      (u: Upload) => u.respond(200, { status: 'fail', data: { res: '请重新登陆' } }),
+      [{ title: '请重新登陆', icon: 'none', duration: 2000 }],
+      'pages/manme/login',
+    ],
+    [
+      'a refusal with another status',
+      (u: Upload) => u.respond(413, { status: 'fail', data: { res: '图片不能超过5MB' } }),
+      [{ title: '图片不能超过5MB', icon: 'none', duration: 2000 }],
+      'pages/manme/manmeperphoto',
+    ],
+    [
+      'a server fault whose body reads as a refusal',
+      (u: Upload) => u.respond(500, { status: 'fail', data: { res: '服务器内部错误' } }),
+      [],
+      'pages/manme/manmeperphoto',
+    ],
     ['an answer that is no JSON', (u: Upload) => u.respond(200, '<html>busy</html>'), [], 'pages/manme/manmeperphoto'],
     ['an answer that is a JSON list', (u: Upload) => u.respond(200, '[]'), [], 'pages/manme/manmeperphoto'],
     ['a dropped upload', (u: Upload) => u.fail(), [], 'pages/manme/manmeperphoto'],

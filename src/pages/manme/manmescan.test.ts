@@ -105,7 +105,12 @@ describe('the scan', () => {
   })
 
   it('a scanner that fails shows "未知错误" with the default icon', async () => {
-    for (const failing of [() => Promise.reject(new Error('camera gone')), () => { throw new Error('no plug-in') }]) {
+    for (const failing of [
+      () => Promise.reject(new Error('camera gone')),
+      () => {
+        throw new Error('no plug-in')
+      },
+    ]) {
       const s = await scanning()
       s.t.platform.scanner.scan = failing
       bkscanaction()

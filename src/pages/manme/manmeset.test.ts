@@ -36,7 +36,9 @@ async function settings(storage: Record<string, unknown> = {}, opts: { failReads
     await t.settle()
   }
   const choose = async (label: string) => {
-    await radios().find((r) => r.text() === label)!.trigger('click')
+    await radios()
+      .find((r) => r.text() === label)!
+      .trigger('click')
     await t.settle()
   }
   const showAgain = async () => {
@@ -55,7 +57,12 @@ const rgb = (hex: string) => {
 describe('settings: the page', () => {
   it('draws the help card, the settings card with three colour radios, and the two plain cards', async () => {
     const s = await settings()
-    expect(s.page().findAll('.heading').map((h) => h.text())).toEqual(['使用帮助', '相关设置'])
+    expect(
+      s
+        .page()
+        .findAll('.heading')
+        .map((h) => h.text()),
+    ).toEqual(['使用帮助', '相关设置'])
     expect(s.page().find('.help').text()).toBe('遇到问题怎么办立即查看查看解决办法')
     expect(s.page().find('.calib').text()).toBe('百科页面有问题立即调整进入摸拟百科页面调整')
     expect(s.page().find('.style').text()).toBe('风格切换请选择自己喜欢的风格绿色蓝色红色')

@@ -4,8 +4,25 @@ import { loggingPage } from '../../../test/pages'
 import Manmesxiaoxi from './manmesxiaoxi.vue'
 import Manmesxiaoxides from './manmesxiaoxides.vue'
 
-const NOTICE = { id: 101, ntype: 1, ns: 'n', iconimg: 'http://api.test/imgs/logo.png', uydes: '', times: '2024-05-20 09:30', noticetext: '<p><b>上线</b>了</p>' }
-const REPLY = { id: 201, ntype: '2', ns: 'y', iconimg: 'http://api.test/imgs/logo.png', uydes: '图片加载很慢。', times: '2024-05-18 16:42', noticetext: '<p>已<em>修复</em>，<a href="/index/apphelp">帮助</a> <a href="javascript:alert(1)">坏链接</a></p><img src="x" onerror="alert(1)">' }
+const NOTICE = {
+  id: 101,
+  ntype: 1,
+  ns: 'n',
+  iconimg: 'http://api.test/imgs/logo.png',
+  uydes: '',
+  times: '2024-05-20 09:30',
+  noticetext: '<p><b>上线</b>了</p>',
+}
+const REPLY = {
+  id: 201,
+  ntype: '2',
+  ns: 'y',
+  iconimg: 'http://api.test/imgs/logo.png',
+  uydes: '图片加载很慢。',
+  times: '2024-05-18 16:42',
+  noticetext:
+    '<p>已<em>修复</em>，<a href="/index/apphelp">帮助</a> <a href="javascript:alert(1)">坏链接</a></p><img src="x" onerror="alert(1)">',
+}
 
 async function open(storage: Record<string, unknown> = { token: 'tok-1' }) {
   const log: string[] = []
@@ -29,7 +46,12 @@ async function open(storage: Record<string, unknown> = { token: 'tok-1' }) {
   const rows = () =>
     list()
       .findAll('button.row')
-      .map((r) => ({ title: r.find('.title').text(), time: r.find('.time').text(), notice: r.find('.notice').text(), dot: r.find('.dot').exists() }))
+      .map((r) => ({
+        title: r.find('.title').text(),
+        time: r.find('.time').text(),
+        notice: r.find('.notice').text(),
+        dot: r.find('.dot').exists(),
+      }))
   const empty = () => list().find('.empty').exists() && list().find('.empty').text() === '暂无数据 ......'
   const tapRow = async (i: number) => {
     await list().findAll('button.row')[i].trigger('click')
@@ -174,7 +196,12 @@ describe('message page', () => {
 
   it('a staff reply: "我的返馈：", the feedback as text, "客服回复：", the time and the reply rendered as HTML', async () => {
     const m = await shown(JSON.stringify({ ...REPLY, uydes: '<b>我的</b>问题' }))
-    expect(m.des().findAll('.heading').map((h) => h.text())).toEqual(['我的返馈：', '客服回复：'])
+    expect(
+      m
+        .des()
+        .findAll('.heading')
+        .map((h) => h.text()),
+    ).toEqual(['我的返馈：', '客服回复：'])
     expect(m.des().find('.mine').text()).toBe('<b>我的</b>问题')
     expect(m.des().find('.time').text()).toBe('2024-05-18 16:42')
     const body = m.des().find('.htmlview')
@@ -184,7 +211,12 @@ describe('message page', () => {
 
   it('an official notice: "官方消息" over the time and the notice', async () => {
     const m = await shown(JSON.stringify(NOTICE))
-    expect(m.des().findAll('.heading').map((h) => h.text())).toEqual(['官方消息'])
+    expect(
+      m
+        .des()
+        .findAll('.heading')
+        .map((h) => h.text()),
+    ).toEqual(['官方消息'])
     expect(m.des().find('.htmlview b').text()).toBe('上线')
   })
 

@@ -10,7 +10,12 @@ export const SIGNED_IN = '退出登陆'
 export const SIGNED_OUT = '请登陆'
 
 /** A token key that holds an empty token (or an address). */
-export const signedOutPlaceholder = (): MeDisplay => ({ nickName: '登陆后显示', avatarUrl: DEFAULT_AVATAR, sex: '登陆后显示', userdes: 'Taviro爱好者' })
+export const signedOutPlaceholder = (): MeDisplay => ({
+  nickName: '登陆后显示',
+  avatarUrl: DEFAULT_AVATAR,
+  sex: '登陆后显示',
+  userdes: 'Taviro爱好者',
+})
 
 /** No token key at all: the same, without an avatar picture. */
 export const neverSignedInPlaceholder = (): MeDisplay => ({ nickName: '登陆后显示', sex: '登陆后显示', userdes: 'Taviro爱好者' })
@@ -56,11 +61,39 @@ export interface Tile {
 }
 
 export const classes: readonly Tile[] = [
-  { icon: '/static/wen/mywlist.png', txt: '文创列表', smallTxt: 'List', bgColor: '#6DCD70', path: '/pages/wenusrelease/wenuserlist', sow: false },
-  { icon: '/static/wen/mywc.png', txt: '创作文章', smallTxt: 'Star', bgColor: '#F596DB', path: '/pages/wenusrelease/wenusrelease?wid=0', sow: false },
+  {
+    icon: '/static/wen/mywlist.png',
+    txt: '文创列表',
+    smallTxt: 'List',
+    bgColor: '#6DCD70',
+    path: '/pages/wenusrelease/wenuserlist',
+    sow: false,
+  },
+  {
+    icon: '/static/wen/mywc.png',
+    txt: '创作文章',
+    smallTxt: 'Star',
+    bgColor: '#F596DB',
+    path: '/pages/wenusrelease/wenusrelease?wid=0',
+    sow: false,
+  },
   { icon: '/static/wen/cert.png', txt: '身份认证', smallTxt: 'cert', bgColor: '#4D5CBC', path: '/pages/manme/certinfo', sow: true },
-  { icon: '/static/wen/volist.png', txt: '视频列表', smallTxt: 'cert', bgColor: '#C4A6FB', path: '/pages/wenvideo/wenvideolist', sow: false },
-  { icon: '/static/wen/vorel.png', txt: '视频发布', smallTxt: 'cert', bgColor: '#9CDDEA', path: '/pages/wenvideo/wenvideorelease', sow: false },
+  {
+    icon: '/static/wen/volist.png',
+    txt: '视频列表',
+    smallTxt: 'cert',
+    bgColor: '#C4A6FB',
+    path: '/pages/wenvideo/wenvideolist',
+    sow: false,
+  },
+  {
+    icon: '/static/wen/vorel.png',
+    txt: '视频发布',
+    smallTxt: 'cert',
+    bgColor: '#9CDDEA',
+    path: '/pages/wenvideo/wenvideorelease',
+    sow: false,
+  },
   { icon: '/static/wen/mogl.png', txt: '个人资料', smallTxt: 'info', bgColor: '#bc6277', path: '/pages/manme/manmeper', sow: true },
   { icon: '/static/wen/sys.png', txt: '扫一扫', smallTxt: 'sys', bgColor: '#3eca49', path: 'sys', sow: true },
 ]
@@ -109,7 +142,8 @@ export const menurows: readonly MenuRow[] = [
 
 /** Line drawings of the row icons, on a 24 by 24 grid. */
 export const ROW_ICON_PATHS: Record<RowIcon, string> = {
-  share: 'M17.5 8a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5zM6.5 14.5a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5zM17.5 21a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5zM8.7 13.2l6.6 3.6M15.3 7.2l-6.6 3.6',
+  share:
+    'M17.5 8a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5zM6.5 14.5a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5zM17.5 21a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5zM8.7 13.2l6.6 3.6M15.3 7.2l-6.6 3.6',
   message: 'M3.5 6h17v12h-17zM3.5 6.5l8.5 6.5 8.5-6.5',
   history: 'M12 20.5a8.5 8.5 0 1 0 0-17 8.5 8.5 0 0 0 0 17zM12 7.5V12l3 2',
   favourite: 'M12 3.5l2.6 5.4 5.9.8-4.3 4.1 1 5.9L12 16.9l-5.2 2.8 1-5.9-4.3-4.1 5.9-.8z',

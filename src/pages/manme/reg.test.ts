@@ -10,7 +10,8 @@ async function reg() {
   await t.go('navigateTo', 'pages/manme/reg')
   const page = () => t.topPage()
   const fill = async (f: { phone?: string; yzm?: string; pass?: string; qpass?: string; consent?: boolean }) => {
-    for (const name of ['phone', 'yzm', 'pass', 'qpass'] as const) if (f[name] !== undefined) await page().find(`input[name="${name}"]`).setValue(f[name])
+    for (const name of ['phone', 'yzm', 'pass', 'qpass'] as const)
+      if (f[name] !== undefined) await page().find(`input[name="${name}"]`).setValue(f[name])
     if (f.consent !== undefined) await page().find('.consent-box').setValue(f.consent)
   }
   const codeButton = () => page().find('button.sms-code')
@@ -29,7 +30,11 @@ const GOOD = { phone: '13912345678', yzm: '1234', pass: 'secret1', qpass: 'secre
 
 describe('registration: the checks, in their order', () => {
   it.each([
-    ['a phone of 10 characters, everything else wrong too', { phone: '1391234567', pass: 'a', qpass: 'b', yzm: '', consent: false }, '请输入正确手机号'],
+    [
+      'a phone of 10 characters, everything else wrong too',
+      { phone: '1391234567', pass: 'a', qpass: 'b', yzm: '', consent: false },
+      '请输入正确手机号',
+    ],
     ['two different six-character passwords and a short code', { pass: 'secret1', qpass: 'secret2', yzm: '1' }, '两次密码输入不一致'],
     ['the same five-character password twice', { pass: 'abcde', qpass: 'abcde' }, '密码不能低于6位'],
     ['a code of three characters', { yzm: '123' }, '请输入四位验证码'],
@@ -48,8 +53,16 @@ describe('registration: the checks, in their order', () => {
     await r.submit()
     expect(r.toasts()).toEqual([])
     expect(r.t.sent('/tvrouser/userloginiosreg')[0].fields).toEqual({
-      uuid: 'device-test-1', platform: 'android', brand: 'TestBrand', model: 'T1', version: '1.9.9', system: 'Android 13',
-      phone: 'abcdefghijk', pass: 'secret1', yzm: '1234', voitype: 'ios',
+      uuid: 'device-test-1',
+      platform: 'android',
+      brand: 'TestBrand',
+      model: 'T1',
+      version: '1.9.9',
+      system: 'Android 13',
+      phone: 'abcdefghijk',
+      pass: 'secret1',
+      yzm: '1234',
+      voitype: 'ios',
     })
   })
 
@@ -64,10 +77,20 @@ describe('registration: the checks, in their order', () => {
     const r = await reg()
     await r.fill(GOOD)
     await r.submit()
-    r.t.sent('/tvrouser/userloginiosreg')[0].respondJson({ status: 'success', data: { res: '注册成功', token: 'tok-r', info: { userid: '10009', openId: '0', nickName: '0', avatarUrl: '0', sex: '0' } } })
+    r.t.sent('/tvrouser/userloginiosreg')[0].respondJson({
+      status: 'success',
+      data: { res: '注册成功', token: 'tok-r', info: { userid: '10009', openId: '0', nickName: '0', avatarUrl: '0', sex: '0' } },
+    })
     await r.t.settle()
     expect(r.toasts()).toEqual(['注册成功'])
-    expect(r.t.store.get('userinfo')).toEqual({ userid: '10009', openId: '10009', nickName: '百科用户', avatarUrl: '/static/heardimg.png', sex: '0', gender: '0' })
+    expect(r.t.store.get('userinfo')).toEqual({
+      userid: '10009',
+      openId: '10009',
+      nickName: '百科用户',
+      avatarUrl: '/static/heardimg.png',
+      sex: '0',
+      gender: '0',
+    })
     expect(r.t.store.get('token')).toBe('tok-r')
     expect(r.t.app.globalData.apptoken).toBe('tok-r')
     expect(r.t.store.has('myform')).toBe(false)
@@ -80,7 +103,9 @@ describe('registration: the checks, in their order', () => {
     await r.submit()
     await r.submit()
     expect(r.t.sent('/tvrouser/userloginiosreg')).toHaveLength(1)
-    r.t.sent('/tvrouser/userloginiosreg')[0].respondJson({ status: 'success', data: { res: '注册成功', token: 'tok-r', info: { userid: '10009' } } })
+    r.t
+      .sent('/tvrouser/userloginiosreg')[0]
+      .respondJson({ status: 'success', data: { res: '注册成功', token: 'tok-r', info: { userid: '10009' } } })
     await r.t.settle()
     expect(r.toasts()).toEqual(['注册成功'])
     expect(r.t.topPath()).toBe('pages/manindex/manindex')
@@ -99,7 +124,7 @@ describe('registration: the checks, in their order', () => {
     expect(r.t.sent('/tvrouser/userloginiosreg')).toHaveLength(2)
   })
 
-  it('a failure shows the server\'s text and stores nothing', async () => {
+  it("a failure shows the server's text and stores nothing", async () => {
     const r = await reg()
     await r.fill(GOOD)
     await r.submit()

@@ -9,7 +9,10 @@ const INFO = { userid: '10001', nickName: '长江边', avatarUrl: 'http://api.te
 
 async function editor(types: string, vals: string, storage: Record<string, unknown> = { token: 'tok-1' }) {
   const log: string[] = []
-  const t = await mountApp({ storage, pages: { 'pages/manme/manmeper': loggingPage('profile', log), 'pages/manme/login': loggingPage('login', log) } })
+  const t = await mountApp({
+    storage,
+    pages: { 'pages/manme/manmeper': loggingPage('profile', log), 'pages/manme/login': loggingPage('login', log) },
+  })
   await t.go('reLaunch', 'pages/manme/manmeper')
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   await t.go('navigateTo', pageUrl('pages/manme/userinfoset', { types, vals }))
@@ -151,8 +154,18 @@ describe('field editor: the answer', () => {
   })
 
   it.each([
-    ['a refusal', { status: 'fail', data: { res: '昵称已被占用' } }, [{ title: '昵称已被占用', icon: 'none', duration: 2000 }], 'pages/manme/userinfoset'],
-    ['the sign-in text', { status: 'fail', data: { res: '请重新登陆' } }, [{ title: '请重新登陆', icon: 'none', duration: 2000 }], 'pages/manme/login'],
+    [
+      'a refusal',
+      { status: 'fail', data: { res: '昵称已被占用' } },
+      [{ title: '昵称已被占用', icon: 'none', duration: 2000 }],
+      'pages/manme/userinfoset',
+    ],
+    [
+      'the sign-in text',
+      { status: 'fail', data: { res: '请重新登陆' } },
+      [{ title: '请重新登陆', icon: 'none', duration: 2000 }],
+      'pages/manme/login',
+    ],
     ['a failure without a message', { status: 'fail', data: null }, [], 'pages/manme/userinfoset'],
   ])('%s is shown, nothing is written, and the editor keeps the typing', async (_what, body, toasts, top) => {
     const e = await editor('nickName', '长江')

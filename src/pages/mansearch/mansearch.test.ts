@@ -24,7 +24,9 @@ async function app(o: { storage?: Record<string, unknown> } = {}) {
   await t.go('switchTab', 'pages/manindex/manindex')
   const page = () => t.topPage()
   const tap = async (text: string) => {
-    const b = page().findAll('button').find((x) => x.text() === text)
+    const b = page()
+      .findAll('button')
+      .find((x) => x.text() === text)
     if (!b) throw new Error(`no button "${text}" on ${t.topPath()}`)
     await b.trigger('click')
     await t.settle()
@@ -40,7 +42,11 @@ describe('search tab', () => {
   async function tab(o: { storage?: Record<string, unknown> } = {}) {
     const a = await app(o)
     await a.t.go('switchTab', 'pages/mansearch/mansearch')
-    const chips = () => a.page().findAll('.chip').map((c) => c.text())
+    const chips = () =>
+      a
+        .page()
+        .findAll('.chip')
+        .map((c) => c.text())
     const field = () => (a.page().find('input.field').element as HTMLInputElement).value
     const type = async (text: string) => {
       await a.page().find('input.field').setValue(text)
@@ -58,7 +64,16 @@ describe('search tab', () => {
   })
 
   it.each([
-    ['a list', { text: [{ seartitle: '热：长江', seartitleurl: '长江' }, { seartitle: '茶', seartitleurl: '茶' }] }, ['热：长江', '茶']],
+    [
+      'a list',
+      {
+        text: [
+          { seartitle: '热：长江', seartitleurl: '长江' },
+          { seartitle: '茶', seartitleurl: '茶' },
+        ],
+      },
+      ['热：长江', '茶'],
+    ],
     ['an empty list', { text: [] }, []],
     ['no list', {}, []],
     ['null', { text: null }, []],
@@ -72,7 +87,10 @@ describe('search tab', () => {
 
   it('a hot chip puts its seartitleurl into the field, not the text shown', async () => {
     const { t, page, field } = await tab()
-    t.sent('/tvroarticle/getsearchlist')[0].respondJson({ status: 'success', data: { text: [{ seartitle: '热：长江', seartitleurl: '长江' }] } })
+    t.sent('/tvroarticle/getsearchlist')[0].respondJson({
+      status: 'success',
+      data: { text: [{ seartitle: '热：长江', seartitleurl: '长江' }] },
+    })
     await t.settle()
     await page().find('.chip').trigger('click')
     expect(field()).toBe('长江')
@@ -113,7 +131,11 @@ describe('search tab', () => {
     expect(page().find('.menu').exists()).toBe(false)
     vi.advanceTimersByTime(1)
     await t.settle()
-    expect(page().findAll('.menu-row').map((r) => r.text())).toEqual(['模糊查询', '知识需求'])
+    expect(
+      page()
+        .findAll('.menu-row')
+        .map((r) => r.text()),
+    ).toEqual(['模糊查询', '知识需求'])
     // Its own hide event (a tap beside it) closes it.
     await page().find('[data-test="menu-mask"]').trigger('click')
     expect(page().find('.menu').exists()).toBe(false)
@@ -152,7 +174,11 @@ describe('entry list', () => {
       sent()[sent().length - 1].respondJson({ status: 'success', data: { text: titles && titles.map((page_title) => ({ page_title })) } })
       await a.t.settle()
     }
-    const boxes = () => a.page().findAll('.title-box').map((b) => b.text())
+    const boxes = () =>
+      a
+        .page()
+        .findAll('.title-box')
+        .map((b) => b.text())
     const footer = () => a.page().find('.loadmore')
     return { ...a, sent, answer, boxes, footer }
   }
@@ -184,7 +210,11 @@ describe('entry list', () => {
     expect(boxes()).toEqual(['长江', '长江大桥', '文件:长江大桥.png'])
     expect(footer().attributes('data-status')).toBe('noMore')
     expect(page().find('.none').text()).toBe('没有长江条目，您可以提交知识需求')
-    expect(page().findAll('button').some((b) => b.text() === '知识需求')).toBe(false)
+    expect(
+      page()
+        .findAll('button')
+        .some((b) => b.text() === '知识需求'),
+    ).toBe(false)
     await reachBottom()
     expect(sent()).toHaveLength(3)
   })
@@ -257,7 +287,11 @@ describe('knowledge request', () => {
     await t.settle()
     expect(page().find('.hint').exists()).toBe(near.length > 0)
     if (near.length) expect(page().find('.hint').text()).toBe('我们为您推荐以下近似条目')
-    expect(page().findAll('.title-box').map((b) => b.text())).toEqual(near)
+    expect(
+      page()
+        .findAll('.title-box')
+        .map((b) => b.text()),
+    ).toEqual(near)
     if (near.length) {
       await tap(near[0])
       expect([t.topPath(), t.router.top!.query]).toEqual(['pages/baike/baike', { tits: near[0] }])
@@ -271,7 +305,11 @@ describe('knowledge request', () => {
     vi.advanceTimersByTime(2000)
     await t.settle()
     expect(t.toasts.map((x) => x.title)).toEqual(['请稍后再试'])
-    expect([t.topPath(), page().find('form').exists(), t.sent('/tvroarticle/gettitlelist')]).toEqual(['pages/mansearch/mansearchentry', true, []])
+    expect([t.topPath(), page().find('form').exists(), t.sent('/tvroarticle/gettitlelist')]).toEqual([
+      'pages/mansearch/mansearchentry',
+      true,
+      [],
+    ])
   })
 
   it('an entry answer that comes after the page was left opens nothing', async () => {

@@ -20,8 +20,10 @@ export interface TitleMatch {
 }
 
 /** The chips shown before the hot list arrives. */
-export const SAMPLE_CHIPS: HotSearchItem[] = ['首页', '中国', '禅宗', '八识论', '宜昌', '武汉'].map((t) => ({ seartitle: t, seartitleurl: t }))
-
+export const SAMPLE_CHIPS: HotSearchItem[] = ['首页', '中国', '禅宗', '八识论', '宜昌', '武汉'].map((t) => ({
+  seartitle: t,
+  seartitleurl: t,
+}))
 
 /** The items of the list in `data.text`; [] when it is null, missing or not a list. */
 function replyText(r: unknown): Record<string, unknown>[] {
@@ -33,12 +35,17 @@ function replyText(r: unknown): Record<string, unknown>[] {
 const MAX_HOT = 50
 
 export function hotItems(r: unknown): HotSearchItem[] {
-  return capped(replyText(r), MAX_HOT, 'hot searches').map((x) => ({ seartitle: asText(x.seartitle), seartitleurl: asText(x.seartitleurl) }))
+  return capped(replyText(r), MAX_HOT, 'hot searches').map((x) => ({
+    seartitle: asText(x.seartitle),
+    seartitleurl: asText(x.seartitleurl),
+  }))
 }
 
 /** One page of the titles near the text (an empty page: no more). */
 export function gettitlelist(titles: string, page: number): Promise<TitleMatch[]> {
-  return api.gettitlelist({ titles, page }).then((r) => capped(replyText(r), MAX_PAGE_ROWS, 'titles').map((x) => ({ page_title: asText(x.page_title) })))
+  return api
+    .gettitlelist({ titles, page })
+    .then((r) => capped(replyText(r), MAX_PAGE_ROWS, 'titles').map((x) => ({ page_title: asText(x.page_title) })))
 }
 
 export const openEntry = (tits: string) => navigateTo({ url: pageUrl('pages/baike/baike', { tits }) })

@@ -10,7 +10,9 @@ type Sent = FeedsApp['requests'][number]
 
 const page = (t: FeedsApp) => t.topPage()
 const channel = async (t: FeedsApp, name: string) => {
-  const tab = page(t).findAll('.gsn-item').find((b) => b.text().startsWith(name))
+  const tab = page(t)
+    .findAll('.gsn-item')
+    .find((b) => b.text().startsWith(name))
   await tab!.trigger('click')
   await t.settle()
   await t.settle()
@@ -38,7 +40,15 @@ describe('channel menu', () => {
     expect(t.sent('/ctjapi/gettjlist')).toHaveLength(1)
     const tabs = page(t).findAll('.gsn-item')
     expect(tabs.map((b) => b.find('.gsn-name').text())).toEqual(MENU.map((c) => c.name))
-    expect(tabs.map((b) => (b.find('.gsn-badge').exists() ? b.find('.gsn-badge').text() : ''))).toEqual(['', '1', '99', '99', '99', '', '3'])
+    expect(tabs.map((b) => (b.find('.gsn-badge').exists() ? b.find('.gsn-badge').text() : ''))).toEqual([
+      '',
+      '1',
+      '99',
+      '99',
+      '99',
+      '',
+      '3',
+    ])
     expect(tabs[0].attributes('aria-selected')).toBe('true')
     // More than five channels keep their own width and the strip scrolls.
     expect(page(t).find('.gsn').classes()).toContain('fixed')
@@ -117,10 +127,30 @@ describe('channel switch and memory', () => {
   })
 
   it.each([
-    { name: 'back from the video page with no channel remembered returns to the recommended one', storage: { isbaks: 'tv' }, current: '推荐', left: { isbaks: '', menuids: undefined } },
-    { name: 'back from the video page returns to the remembered channel', storage: { isbaks: 'tv', bakmuid: '2028' }, current: '连载', left: { isbaks: '' } },
-    { name: 'the back mark wins over a channel chosen there, which waits', storage: { isbaks: 'tv', bakmuid: '2023', menuids: '2029' }, current: '文章', left: { isbaks: '', menuids: '2029' } },
-    { name: 'a channel chosen on the video page is taken and forgotten', storage: { menuids: '2029' }, current: '书籍', left: { menuids: '' } },
+    {
+      name: 'back from the video page with no channel remembered returns to the recommended one',
+      storage: { isbaks: 'tv' },
+      current: '推荐',
+      left: { isbaks: '', menuids: undefined },
+    },
+    {
+      name: 'back from the video page returns to the remembered channel',
+      storage: { isbaks: 'tv', bakmuid: '2028' },
+      current: '连载',
+      left: { isbaks: '' },
+    },
+    {
+      name: 'the back mark wins over a channel chosen there, which waits',
+      storage: { isbaks: 'tv', bakmuid: '2023', menuids: '2029' },
+      current: '文章',
+      left: { isbaks: '', menuids: '2029' },
+    },
+    {
+      name: 'a channel chosen on the video page is taken and forgotten',
+      storage: { menuids: '2029' },
+      current: '书籍',
+      left: { menuids: '' },
+    },
     { name: 'a chosen channel that is not in the menu is forgotten', storage: { menuids: '9999' }, current: '推荐', left: { menuids: '' } },
   ])('$name', async ({ storage, current, left }) => {
     const t = await mountFeeds({ storage: cached(storage) })
@@ -274,7 +304,9 @@ describe('feed cells', () => {
   ])('covers %j show %j', async (covers, shown) => {
     const t = await mountFeeds({ storage: cached() })
     await t.answer('/ctjapi/gettjlist', success([{ ...article(1, covers), tjtype: '1' }]))
-    const imgs = page(t).findAll('.fc-covers img').map((i) => i.attributes('src'))
+    const imgs = page(t)
+      .findAll('.fc-covers img')
+      .map((i) => i.attributes('src'))
     expect(imgs).toEqual(shown.map((p) => 'http://api.test/' + p))
     if (shown.length) expect(page(t).find('.fc-covers').classes()).toContain('n' + shown.length)
   })
@@ -293,7 +325,13 @@ describe('feed cells', () => {
     expect(cells.map((c) => c.find('.fc-pin').exists())).toEqual([true, false, false, false, false])
     expect(cells[4].text()).toBe('')
     expect(cells[3].find('.fc-title').text()).toBe('视频1')
-    const opens: [number, string][] = [[0, '.fc-tap'], [1, '.fc-cover'], [1, '.fc-desc'], [2, '.fc-desc'], [3, '.fc-vbox']]
+    const opens: [number, string][] = [
+      [0, '.fc-tap'],
+      [1, '.fc-cover'],
+      [1, '.fc-desc'],
+      [2, '.fc-desc'],
+      [3, '.fc-vbox'],
+    ]
     for (const [i, sel] of opens) {
       await cells[i].find(sel).trigger('click')
       await t.settle()
@@ -315,7 +353,11 @@ describe('feed cells', () => {
     const t = await mountFeeds({ storage: cached() })
     await channel(t, '连载')
     await t.answer('/cwlianzaiapi/getlianzailist', success(items(3, chapter)))
-    expect(page(t).findAll('.fc-num').map((n) => n.text())).toEqual(['1', '2', '3'])
+    expect(
+      page(t)
+        .findAll('.fc-num')
+        .map((n) => n.text()),
+    ).toEqual(['1', '2', '3'])
     expect(page(t).find('.fc-chapter .fc-collect').text()).toBe('\ue634 收藏(5)')
   })
 })
@@ -325,14 +367,24 @@ describe('likes and collects', () => {
 
   it('a recommended book liked raises that item only; collecting from the book list sends textid "0" and types "book"', async () => {
     const t = await mountFeeds({ storage: cached({ token: 'tok' }) })
-    await t.answer('/ctjapi/gettjlist', success([{ ...book(1), tjtype: '2' }, { ...book(2), tjtype: '2' }]))
+    await t.answer(
+      '/ctjapi/gettjlist',
+      success([
+        { ...book(1), tjtype: '2' },
+        { ...book(2), tjtype: '2' },
+      ]),
+    )
     await page(t).findAll('.fc-rec')[1].find('.fc-like').trigger('click')
     const [like] = t.sent('/cwlianzaiapi/bookzan')
     expect(like.fields).toEqual({ wid: '402' })
     expect(like.opts.header?.Authorization).toBe('tok')
     await t.answer('/cwlianzaiapi/bookzan', reply(true, '点赞成功'))
     expect(t.toasts.at(-1)).toMatchObject({ title: '点赞成功', icon: 'none', duration: 2000 })
-    expect(page(t).findAll('.fc-rec .fc-like').map((b) => b.text())).toEqual(['\ue6ea 点赞:7', '\ue6ea 点赞:8'])
+    expect(
+      page(t)
+        .findAll('.fc-rec .fc-like')
+        .map((b) => b.text()),
+    ).toEqual(['\ue6ea 点赞:7', '\ue6ea 点赞:8'])
 
     await channel(t, '书籍')
     await t.answer('/cwzhuanapi/getzhuanjilist', success([book(1)]))
@@ -349,7 +401,10 @@ describe('likes and collects', () => {
     const like = page(t).find('.fc-chapter .fc-like')
     await like.trigger('click')
     await like.trigger('click')
-    expect(t.sent('/cwlianzaiapi/wenbookwidzan').map((r) => r.fields)).toEqual([{ wid: '401', textid: '4011' }, { wid: '401', textid: '4011' }])
+    expect(t.sent('/cwlianzaiapi/wenbookwidzan').map((r) => r.fields)).toEqual([
+      { wid: '401', textid: '4011' },
+      { wid: '401', textid: '4011' },
+    ])
     await t.answer('/cwlianzaiapi/wenbookwidzan', reply(true, 'ok'))
     await t.answer('/cwlianzaiapi/wenbookwidzan', reply(true, 'ok'))
     expect(like.text()).toBe('\ue6ea 点赞(6)')
@@ -370,7 +425,14 @@ describe('likes and collects', () => {
     { what: 'video like', tap: '.fc-video .fc-like', path: '/cwvideoapi/videozanvid', res: '请重新登陆', opens: true },
   ])('a $what answered "$res" shows it and opens sign-in: $opens', async ({ tap, path, res, opens }) => {
     const t = await mountFeeds({ storage: cached({ token: 'tok' }) })
-    await t.answer('/ctjapi/gettjlist', success([{ ...chapter(1), tjtype: '3' }, { ...article(1), tjtype: '1' }, { ...video(1), tjtype: '5' }]))
+    await t.answer(
+      '/ctjapi/gettjlist',
+      success([
+        { ...chapter(1), tjtype: '3' },
+        { ...article(1), tjtype: '1' },
+        { ...video(1), tjtype: '5' },
+      ]),
+    )
     const before = page(t).find(tap).text()
     await page(t).find(tap).trigger('click')
     await t.answer(path, { status: 'fail', data: { res } })

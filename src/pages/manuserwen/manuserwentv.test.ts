@@ -11,10 +11,18 @@ async function tv(o: { storage?: Record<string, unknown>; videos?: number } = {}
   return t
 }
 
-const players = (t: FeedsApp) => t.topPage().findAll('video').map((w) => w.element as HTMLVideoElement)
+const players = (t: FeedsApp) =>
+  t
+    .topPage()
+    .findAll('video')
+    .map((w) => w.element as HTMLVideoElement)
 const plays = (t: FeedsApp) => t.sent('/cwvideoapi/videopalynumadd').map((r) => r.fields.vid)
 /** The play state of each listed video. */
-const states = (t: FeedsApp) => t.topPage().findAll('.fc-video').map((c) => c.attributes('data-play') || undefined)
+const states = (t: FeedsApp) =>
+  t
+    .topPage()
+    .findAll('.fc-video')
+    .map((c) => c.attributes('data-play') || undefined)
 
 describe('video channel page', () => {
   it('selects the video channel of the cached menu and asks for page 1 with page and limit only, without token or indicator', async () => {
@@ -27,7 +35,11 @@ describe('video channel page', () => {
     expect(t.loading).toEqual([])
     await t.answer('/cwvideoapi/getvideolistapi', success(items(20, video)))
     const first = players(t)[0]
-    expect([first.id, first.getAttribute('poster'), first.getAttribute('src')]).toEqual(['id70', 'http://api.test/imgs/v0.png', 'http://api.test/videos/500.mp4'])
+    expect([first.id, first.getAttribute('poster'), first.getAttribute('src')]).toEqual([
+      'id70',
+      'http://api.test/imgs/v0.png',
+      'http://api.test/videos/500.mp4',
+    ])
     await t.loadMore()
     expect(t.sent('/cwvideoapi/getvideolistapi').map((r) => r.fields.page)).toEqual(['1', '2'])
   })
@@ -127,7 +139,12 @@ describe('video channel page', () => {
     await t.topPage().findAll('.fc-like')[1].trigger('click')
     expect(t.sent('/cwvideoapi/videozanvid')[0].fields).toEqual({ vid: '501' })
     await t.answer('/cwvideoapi/videozanvid', success({ res: '点赞成功' }))
-    expect(t.topPage().findAll('.fc-zan').map((z) => z.text())).toEqual(['0', '1', '0'])
+    expect(
+      t
+        .topPage()
+        .findAll('.fc-zan')
+        .map((z) => z.text()),
+    ).toEqual(['0', '1', '0'])
   })
 })
 

@@ -12,17 +12,31 @@ async function withMenu(storage: Record<string, unknown> = {}) {
 }
 
 const page = (t: FeedsApp) => t.topPage()
-const names = (t: FeedsApp) => page(t).findAll('.gsn-item .gsn-name').map((n) => n.text())
+const names = (t: FeedsApp) =>
+  page(t)
+    .findAll('.gsn-item .gsn-name')
+    .map((n) => n.text())
 const current = (t: FeedsApp) => page(t).find('.gsn-item.current .gsn-name').text()
 const channel = async (t: FeedsApp, name: string) => {
-  await page(t).findAll('.gsn-item').find((b) => b.find('.gsn-name').text() === name)!.trigger('click')
+  await page(t)
+    .findAll('.gsn-item')
+    .find((b) => b.find('.gsn-name').text() === name)!
+    .trigger('click')
   await t.settle()
 }
 const listRequests = (t: FeedsApp) => t.requests.filter((r) => !r.path.endsWith('/ctjapi/getallmenulist'))
 
 const article = (i: number, more: Record<string, unknown> = {}) => feedArticle(i, { fimg2: 'imgs/b.png', rednum: 50, plnum: 4, ...more })
 const video = (i: number) => feedVideo(i, { avatarUrl: 'http://api.test/imgs/av.png', zan: '0' })
-const course = (i: number) => ({ id: String(80 + i), teachid: String(600 + i), teachimg: '/imgs/c.png', titles: '课程' + i, reachdes: '汉绣针法', nickName: '汉绣坊', rednum: '126' })
+const course = (i: number) => ({
+  id: String(80 + i),
+  teachid: String(600 + i),
+  teachimg: '/imgs/c.png',
+  titles: '课程' + i,
+  reachdes: '汉绣针法',
+  nickName: '汉绣坊',
+  rednum: '126',
+})
 
 describe('channel menu', () => {
   it('shows the two starting channels until the menu arrives, asking for it even with a cache', async () => {
@@ -47,7 +61,12 @@ describe('channel menu', () => {
   })
 
   it.each([
-    { name: 'a "没有限权" reply shows its text and opens the sign-in page', answer: { status: 'fail', data: { res: '没有限权' } }, toast: '没有限权', opened: ['login:load:{"t":"baik"}'] },
+    {
+      name: 'a "没有限权" reply shows its text and opens the sign-in page',
+      answer: { status: 'fail', data: { res: '没有限权' } },
+      toast: '没有限权',
+      opened: ['login:load:{"t":"baik"}'],
+    },
     { name: 'another failure shows its text only', answer: { status: 'fail', data: { res: '服务暂停' } }, toast: '服务暂停', opened: [] },
     { name: 'no reply shows nothing', answer: null, toast: undefined, opened: [] },
   ])('$name; the starting menu stays and no list loads', async ({ answer, toast, opened }) => {
@@ -169,8 +188,16 @@ describe('channels and their lists', () => {
 
 describe('cells', () => {
   it.each([
-    { name: 'few reads, four comments', more: { rednum: 50, plnum: 4 }, labels: ['\ue609 阅读小于1000', '\ue6b8 评论(4)', '\ue6ea 点赞(2)'] },
-    { name: 'many reads, no comment yet', more: { rednum: '1001', plnum: '0' }, labels: ['\ue609 阅读:1001', '\ue6b8 做第一个神评', '\ue6ea 点赞(2)'] },
+    {
+      name: 'few reads, four comments',
+      more: { rednum: 50, plnum: 4 },
+      labels: ['\ue609 阅读小于1000', '\ue6b8 评论(4)', '\ue6ea 点赞(2)'],
+    },
+    {
+      name: 'many reads, no comment yet',
+      more: { rednum: '1001', plnum: '0' },
+      labels: ['\ue609 阅读:1001', '\ue6b8 做第一个神评', '\ue6ea 点赞(2)'],
+    },
   ])('recommended article with $name: header without leading blanks, footer glyph labels', async ({ more, labels }) => {
     const t = await withMenu()
     await t.answer('/ctjapi/gettjlist', success([{ ...article(1, more), tjtype: '1', tops: '1' }]))
@@ -200,7 +227,11 @@ describe('cells', () => {
     expect(like.opts.header?.Authorization).toBe('tok-1')
     await t.answer('/cwenapi/wenzanwid', success({ res: '点赞成功' }))
     expect(t.toasts.at(-1)?.title).toBe('点赞成功')
-    expect(page(t).findAll('.mw-article .fc-like').map((b) => b.text())).toEqual(['\ue6ea 点赞(3)', '\ue6ea 点赞(2)'])
+    expect(
+      page(t)
+        .findAll('.mw-article .fc-like')
+        .map((b) => b.text()),
+    ).toEqual(['\ue6ea 点赞(3)', '\ue6ea 点赞(2)'])
   })
 
   it('a course shows its topic, author and viewers; its box opens the teaching page with its teachid', async () => {
@@ -240,13 +271,24 @@ describe('cells', () => {
     await page(t).findAll('.mw-video')[1].find('.fc-like').trigger('click')
     expect(t.sent('/cwvideoapi/videozanvid')[0].fields).toEqual({ vid: '502' })
     await t.answer('/cwvideoapi/videozanvid', success({ res: '点赞成功' }))
-    expect(page(t).findAll('.mw-video .fc-like').map((b) => b.text())).toEqual(['\ue6ea 点赞(0)', '\ue6ea 点赞(1)'])
+    expect(
+      page(t)
+        .findAll('.mw-video .fc-like')
+        .map((b) => b.text()),
+    ).toEqual(['\ue6ea 点赞(0)', '\ue6ea 点赞(1)'])
     expect(t.sent('/cwvideoapi/videopalynumadd')).toEqual([])
   })
 
   it('recommended video and book: the like acts on the recommended item; the book cover opens the catalogue', async () => {
     const t = await withMenu({ token: 'tok-1' })
-    await t.answer('/ctjapi/gettjlist', success([{ ...video(1), tjtype: '5' }, { ...book(1), tjtype: '2' }, { tjtype: '9', titles: '未知' }]))
+    await t.answer(
+      '/ctjapi/gettjlist',
+      success([
+        { ...video(1), tjtype: '5' },
+        { ...book(1), tjtype: '2' },
+        { tjtype: '9', titles: '未知' },
+      ]),
+    )
     const recs = page(t).findAll('.mw-rec')
     expect(recs[0].find('.mw-more').exists()).toBe(false)
     expect(recs[2].text()).toBe('')

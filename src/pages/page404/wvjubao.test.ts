@@ -59,7 +59,7 @@ describe('the report form', () => {
     expect(f.t.sent('/wvjubaoapi')).toHaveLength(0)
   })
 
-  it('sends a report without a picture once, shows the server\'s message and goes back after the dialog', async () => {
+  it("sends a report without a picture once, shows the server's message and goes back after the dialog", async () => {
     const f = await reportForm()
     await f.fill('不实内容')
     await f.submit()
@@ -74,17 +74,31 @@ describe('the report form', () => {
     expect(f.t.topPath()).toBe('pages/wendetails/wendetails')
   })
 
-  it('sends the picture after the report with the report\'s id, and shows the upload\'s message', async () => {
+  it("sends the picture after the report with the report's id, and shows the upload's message", async () => {
     const f = await reportForm({ t: 'vio', target: { vid: '501', jbpltype: '1', vplid: '0', vhfid: '0' } })
     await f.pick('blob:evidence')
     expect(f.t.mediaRequests[0].opts).toMatchObject({ count: 1, sourceType: ['album'] })
     expect(f.page().find('.evidence-img').attributes('src')).toBe('blob:evidence')
     await f.fill('侵权', '13800000000')
     await f.submit()
-    expect(f.t.sent('/wvjubaoapi')[0].fields).toEqual({ jbcontent: '侵权', phone: '13800000000', jbtype: 'vio', vid: '501', jbpltype: '1', vplid: '0', vhfid: '0' })
+    expect(f.t.sent('/wvjubaoapi')[0].fields).toEqual({
+      jbcontent: '侵权',
+      phone: '13800000000',
+      jbtype: 'vio',
+      vid: '501',
+      jbpltype: '1',
+      vplid: '0',
+      vhfid: '0',
+    })
     f.t.sent('/wvjubaoapi')[0].respondJson(success({ res: '举报成功', jid: 88 }))
     await f.t.settle()
-    expect(f.t.uploads[0].opts).toMatchObject({ url: API + '/cwvjubaoapi/upjubaoimg', filePath: 'blob:evidence', name: 'file', formData: { jid: '88' }, header: { Authorization: 'tok-9' } })
+    expect(f.t.uploads[0].opts).toMatchObject({
+      url: API + '/cwvjubaoapi/upjubaoimg',
+      filePath: 'blob:evidence',
+      name: 'file',
+      formData: { jid: '88' },
+      header: { Authorization: 'tok-9' },
+    })
     f.t.uploads[0].respond(200, failure('图片不能超过10MB'))
     await f.t.settle()
     expect(f.t.modals[0].opts.content).toBe('图片不能超过10MB,内容已做暂时屏蔽。刷新后显示举报状态!')
@@ -94,8 +108,16 @@ describe('the report form', () => {
   })
 
   it.each([
-    ['an answer that is not JSON', (u: { respond(s: number, b: unknown): void; fail(): void }) => u.respond(500, 'oops'), '证据图片上传失败,内容已做暂时屏蔽。刷新后显示举报状态!'],
-    ['a 500 whose body reads like a reply', (u: { respond(s: number, b: unknown): void; fail(): void }) => u.respond(500, failure('服务器内部错误')), '证据图片上传失败,内容已做暂时屏蔽。刷新后显示举报状态!'],
+    [
+      'an answer that is not JSON',
+      (u: { respond(s: number, b: unknown): void; fail(): void }) => u.respond(500, 'oops'),
+      '证据图片上传失败,内容已做暂时屏蔽。刷新后显示举报状态!',
+    ],
+    [
+      'a 500 whose body reads like a reply',
+      (u: { respond(s: number, b: unknown): void; fail(): void }) => u.respond(500, failure('服务器内部错误')),
+      '证据图片上传失败,内容已做暂时屏蔽。刷新后显示举报状态!',
+    ],
     ['a dropped transfer', (u: { respond(s: number, b: unknown): void; fail(): void }) => u.fail(), null],
   ])('after %s the page shows %j', async (_what, end, dialog) => {
     const f = await storedWithPicture()
@@ -116,7 +138,10 @@ describe('the report form', () => {
     await f.pick('blob:e2')
     await f.submit()
     expect(f.t.sent('/wvjubaoapi')).toHaveLength(1)
-    expect(f.t.uploads.map((u) => [u.opts.filePath, u.opts.formData])).toEqual([['blob:e', { jid: '9' }], ['blob:e2', { jid: '9' }]])
+    expect(f.t.uploads.map((u) => [u.opts.filePath, u.opts.formData])).toEqual([
+      ['blob:e', { jid: '9' }],
+      ['blob:e2', { jid: '9' }],
+    ])
     f.t.uploads[1].respond(200, success({ res: '证据已上传' }))
     await f.t.settle()
     expect(f.t.modals.map((m) => m.opts.content)).toEqual(['证据已上传,内容已做暂时屏蔽。刷新后显示举报状态!'])
@@ -134,7 +159,7 @@ describe('the report form', () => {
     expect(f.t.sent('/wvjubaoapi')).toHaveLength(2)
   })
 
-  it('leaves the target\'s fields out when nothing was handed over', async () => {
+  it("leaves the target's fields out when nothing was handed over", async () => {
     const f = await reportForm({ target: null })
     await f.fill('理由')
     await f.submit()

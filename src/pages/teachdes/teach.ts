@@ -60,7 +60,18 @@ const MEMBER_FIELDS = ['id', 'avatarUrl', 'nickName', 'regtime', 'userdes'] as c
 
 /** What the page shows before the course arrives. */
 export function placeholderCourse(): TeachInfo {
-  return { titles: '科研项目', teachimg: '', avatarUrl: DEFAULT_AVATAR, nickName: '主讲老师', userdes: '', playnum: '0', shownum: '0', reachdes: '', tvurls: '', fimg: '' }
+  return {
+    titles: '科研项目',
+    teachimg: '',
+    avatarUrl: DEFAULT_AVATAR,
+    nickName: '主讲老师',
+    userdes: '',
+    playnum: '0',
+    shownum: '0',
+    reachdes: '',
+    tvurls: '',
+    fimg: '',
+  }
 }
 
 /** The course of a reply's payload, or null when it holds none. */
@@ -75,7 +86,11 @@ const MAX_MEMBERS = 100
 
 /** Lesson groups; a group without a lesson list has no lessons. */
 export function lessonGroups(v: unknown): LessonGroup[] {
-  return capped(records(v), MAX_LESSONS, 'lesson groups').map((g) => ({ id: text(g.id), titles: text(g.titles), tm: capped(records(g.tm), MAX_LESSONS, 'lessons').map((l) => pick(l, LESSON_FIELDS)) }))
+  return capped(records(v), MAX_LESSONS, 'lesson groups').map((g) => ({
+    id: text(g.id),
+    titles: text(g.titles),
+    tm: capped(records(g.tm), MAX_LESSONS, 'lessons').map((l) => pick(l, LESSON_FIELDS)),
+  }))
 }
 
 export function teamMembers(v: unknown): TeamMember[] {

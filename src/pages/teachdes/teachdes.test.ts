@@ -18,7 +18,15 @@ const COURSE = {
   shownum: '48',
   reachdes: '从认针讲起',
 }
-const lesson = (id: string, tvurls: string) => ({ id, titles: `第${id}讲`, fimg: `/imgs/${id}.png`, tvurls, playnum: 9, zan: '2', plnum: 1 })
+const lesson = (id: string, tvurls: string) => ({
+  id,
+  titles: `第${id}讲`,
+  fimg: `/imgs/${id}.png`,
+  tvurls,
+  playnum: 9,
+  zan: '2',
+  plnum: 1,
+})
 const GROUPS = [
   { id: 'g1', titles: '第一单元', tm: [lesson('1', '/videos/1.mp4'), lesson('2', 'http://cdn.test/2.mp4')] },
   { id: 'g2', titles: '第二单元', tm: [lesson('3', 'https://cdn.test/3.mp4')] },
@@ -52,7 +60,10 @@ async function open(tid = '601') {
     await t.settle()
   }
   const segment = async (label: string) => {
-    await page().findAll('.van-tab').find((w) => w.text() === label)!.trigger('click')
+    await page()
+      .findAll('.van-tab')
+      .find((w) => w.text() === label)!
+      .trigger('click')
     await t.settle()
   }
   const tap = async (selector: string, i = 0) => {
@@ -78,7 +89,12 @@ describe('teaching page: the course', () => {
     expect(p.page().find('img.cover').attributes('src')).toBe(BASE + '/imgs/c.png')
     expect(p.page().find('.avatar').attributes('src')).toBe('http://pics.test/a.png')
     expect(p.page().find('.author').text()).toBe('汉绣坊从事汉绣二十年')
-    expect(p.page().findAll('.counters span').map((s) => s.text())).toEqual(['观看(3260)', '评论(48)', '分享好友', '举报'])
+    expect(
+      p
+        .page()
+        .findAll('.counters span')
+        .map((s) => s.text()),
+    ).toEqual(['观看(3260)', '评论(48)', '分享好友', '举报'])
     expect(p.page().find('.intro').text()).toBe('从认针讲起')
     expect(p.player().exists()).toBe(false)
   })
@@ -89,7 +105,10 @@ describe('teaching page: the course', () => {
     expect(p.page().find('.title-box').text()).toBe('科研项目')
     await p.segment('课程内容')
     await p.segment('课程介绍')
-    await p.answer('/cteachapi/getteachone', ok({ titles: '<b>x</b>', nickName: { a: 1 }, avatarUrl: 'javascript:alert(1)', playnum: null }))
+    await p.answer(
+      '/cteachapi/getteachone',
+      ok({ titles: '<b>x</b>', nickName: { a: 1 }, avatarUrl: 'javascript:alert(1)', playnum: null }),
+    )
     expect(p.page().find('.title-box').text()).toBe('<b>x</b>')
     expect(p.page().find('.title-box b').exists()).toBe(false)
     expect(p.page().find('.name').text()).toBe('')
@@ -108,8 +127,18 @@ describe('teaching page: segments', () => {
     expect(p.player().attributes()).toMatchObject({ src: BASE + '/videos/1.mp4', poster: BASE + '/imgs/1.png', id: 'idurlsfd' })
     await p.wait(2000)
     expect(played).toEqual([])
-    expect(p.page().findAll('.group-title').map((h) => h.text())).toEqual(['第一单元', '第二单元', '筹备中'])
-    expect(p.page().findAll('.group').map((g) => g.findAll('.lesson').length)).toEqual([2, 1, 0])
+    expect(
+      p
+        .page()
+        .findAll('.group-title')
+        .map((h) => h.text()),
+    ).toEqual(['第一单元', '第二单元', '筹备中'])
+    expect(
+      p
+        .page()
+        .findAll('.group')
+        .map((g) => g.findAll('.lesson').length),
+    ).toEqual([2, 1, 0])
     const first = p.page().find('.lesson')
     expect(first.find('img').attributes('src')).toBe(BASE + '/imgs/1.png')
     expect(first.find('.lesson-views').text()).toBe('观看：9')

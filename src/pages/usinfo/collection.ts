@@ -10,7 +10,6 @@ export function commentsText(plnum: unknown): string {
   return text(plnum) === '0' ? '无评论' : '评论:' + text(plnum)
 }
 
-
 /**
  * A player started: the one marked playing before, when another, is paused; this one becomes the
  * playing one and one play is counted.

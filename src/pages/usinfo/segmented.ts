@@ -48,9 +48,22 @@ export function commentView(item: RecordRow, type: number, mode: number): Commen
   return {
     banner: `······ ${BANNERS[mode]?.[type] ?? ''} ······`,
     author: w && type !== 1 ? { avatar: text(w.avatarUrl), name: text(type === 0 ? w.author : w.nickName), time: text(w.lasttimes) } : null,
-    work: w ? { cover: type === 1 ? '' : coverUrl(type === 0 ? w.fimg1 : w.fimgurls), title: text(w.titles), time: type === 1 ? text(w.lasttime) : '' } : null,
-    replied: said ? { avatar: text(said.avatarUrl), name: text(said.nickName), time: text(said.times), content: text(said.plcontent) } : null,
-    mine: { avatar: text(item.avatarUrl), name: mode === 1 ? '我对他回复:' : '我的评论', time: text(item.times), content: text(item.plcontent) },
+    work: w
+      ? {
+          cover: type === 1 ? '' : coverUrl(type === 0 ? w.fimg1 : w.fimgurls),
+          title: text(w.titles),
+          time: type === 1 ? text(w.lasttime) : '',
+        }
+      : null,
+    replied: said
+      ? { avatar: text(said.avatarUrl), name: text(said.nickName), time: text(said.times), content: text(said.plcontent) }
+      : null,
+    mine: {
+      avatar: text(item.avatarUrl),
+      name: mode === 1 ? '我对他回复:' : '我的评论',
+      time: text(item.times),
+      content: text(item.plcontent),
+    },
   }
 }
 

@@ -145,7 +145,18 @@ describe('paging of the record lists', () => {
 })
 
 describe('collection', () => {
-  const art = (f: Record<string, unknown>) => ({ types: 'wen', wid: '301', titles: '老街', fimg1: '0', fimg2: '0', fimg3: '0', rednum: 5, plnum: '3', zan: '1', ...f })
+  const art = (f: Record<string, unknown>) => ({
+    types: 'wen',
+    wid: '301',
+    titles: '老街',
+    fimg1: '0',
+    fimg2: '0',
+    fimg3: '0',
+    rednum: 5,
+    plnum: '3',
+    zan: '1',
+    ...f,
+  })
 
   it.each([
     [{ fimg1: 'a.png', fimg2: 'b.png', fimg3: 'c.png' }, ['a', 'b', 'c'], false],
@@ -168,17 +179,24 @@ describe('collection', () => {
   ])('reads %j and comments %j read "%s" and "%s"', async (rednum, plnum, reads, comments) => {
     const l = await open('collection')
     await l.answer(ok([art({ rednum, plnum })]))
-    expect(l.page().findAll('.foot span').map((s) => s.text())).toEqual([reads, comments, '点赞:1'])
+    expect(
+      l
+        .page()
+        .findAll('.foot span')
+        .map((s) => s.text()),
+    ).toEqual([reads, comments, '点赞:1'])
   })
 
   it('opens each kind of work; an article card counts one read more; another kind draws only its separator', async () => {
     const l = await open('collection')
-    await l.answer(ok([
-      art({ rednum: 1000 }),
-      { types: 'book', wid: '401', titles: 'A&B #1', bookimg: 'k.png' },
-      { types: 'text', wid: '401', textid: '4012', titles: '第二章' },
-      { types: 'odd', titles: '?' },
-    ]))
+    await l.answer(
+      ok([
+        art({ rednum: 1000 }),
+        { types: 'book', wid: '401', titles: 'A&B #1', bookimg: 'k.png' },
+        { types: 'text', wid: '401', textid: '4012', titles: '第二章' },
+        { types: 'odd', titles: '?' },
+      ]),
+    )
     expect(l.page().findAll('.sep')).toHaveLength(4)
     await l.tap('.wen .tap')
     expect(l.page().find('.wen .foot span').text()).toBe('阅读:1001')
@@ -207,7 +225,11 @@ describe('collection', () => {
     expect(paused[0]).toHaveBeenCalledTimes(1)
     await videos[0].trigger('play')
     const counts = l.t.sent('/cwvideoapi/videopalynumadd')
-    expect(counts.map((r) => [r.fields.vid, r.opts.header?.Authorization])).toEqual([['v1', ''], ['v2', ''], ['v1', '']])
+    expect(counts.map((r) => [r.fields.vid, r.opts.header?.Authorization])).toEqual([
+      ['v1', ''],
+      ['v2', ''],
+      ['v1', ''],
+    ])
     expect(paused[1]).toHaveBeenCalledTimes(1)
 
     Object.defineProperty(videos[0].element, 'currentTime', { value: 12.5, configurable: true })
@@ -246,7 +268,17 @@ describe('likes received', () => {
 })
 
 describe('my comments', () => {
-  const work = { avatarUrl: 'http://x/au.png', author: '作者甲', nickName: '昵称乙', lasttimes: '05-01', lasttime: '05-02', fimg1: 'f.png', fimgurls: 'v.png', titles: '作品', videourls: '/v/9.mp4' }
+  const work = {
+    avatarUrl: 'http://x/au.png',
+    author: '作者甲',
+    nickName: '昵称乙',
+    lasttimes: '05-01',
+    lasttime: '05-02',
+    fimg1: 'f.png',
+    fimgurls: 'v.png',
+    titles: '作品',
+    videourls: '/v/9.mp4',
+  }
   const said = { avatarUrl: 'http://x/o.png', nickName: '他人', times: '05-03', plcontent: '原评论' }
   const mine = { avatarUrl: 'http://x/me.png', times: '05-04', plcontent: '我的话', wid: '3', textid: '33', vid: '9' }
 
@@ -256,7 +288,11 @@ describe('my comments', () => {
     await l.tap('.van-tab', 2)
     expect(l.page().findAll('.urec-block')).toHaveLength(0)
     await l.tap('.van-tab', 4)
-    expect(l.sent().map((r) => [r.fields.types, r.fields.pltypes, r.fields.page])).toEqual([['0', '0', '1'], ['2', '0', '1'], ['2', '1', '1']])
+    expect(l.sent().map((r) => [r.fields.types, r.fields.pltypes, r.fields.page])).toEqual([
+      ['0', '0', '1'],
+      ['2', '0', '1'],
+      ['2', '1', '1'],
+    ])
     await l.answer(ok([{ ...mine, fdw: work, fda: said }]), 1)
     expect(l.page().findAll('.urec-block')).toHaveLength(0)
     await l.answer(ok([{ ...mine, fdw: work, fda: said }]))
@@ -282,7 +318,7 @@ describe('my comments', () => {
     if (mode) await l.tap('.van-tab', 3 + mode)
     await l.answer(ok([record]))
     const block = l.page().find('.urec-block')
-    const gone = record[mode === 0 ? 'fda' : 'fdw' as keyof typeof record] === '0' || record.fda === 0
+    const gone = record[mode === 0 ? 'fda' : ('fdw' as keyof typeof record)] === '0' || record.fda === 0
     expect(block.find('.urec-shade').exists()).toBe(!gone)
     expect(block.find('.urec-replied').exists()).toBe(mode === 1 && record.fda !== '0')
     await l.tap('.urec-block')
@@ -295,13 +331,20 @@ describe('my comments', () => {
 describe('my likes', () => {
   it('a record without "ok" takes no row, and later rows still open their own records', async () => {
     const l = await open('myzan')
-    await l.answer(ok([
-      { ok: 1, titles: '甲', times: '1', wid: 'a' },
-      { titles: '乙', times: '2', wid: 'b' },
-      { ok: 1, titles: '丙', times: '3', wid: 'c' },
-      { ok: 1, titles: null, times: '4', wid: 'd' },
-    ]))
-    expect(l.page().findAll('.urec-title').map((x) => x.text())).toEqual(['甲', '丙', ''])
+    await l.answer(
+      ok([
+        { ok: 1, titles: '甲', times: '1', wid: 'a' },
+        { titles: '乙', times: '2', wid: 'b' },
+        { ok: 1, titles: '丙', times: '3', wid: 'c' },
+        { ok: 1, titles: null, times: '4', wid: 'd' },
+      ]),
+    )
+    expect(
+      l
+        .page()
+        .findAll('.urec-title')
+        .map((x) => x.text()),
+    ).toEqual(['甲', '丙', ''])
     await l.tap('.urec-block', 1)
     await l.tap('.urec-block', 2)
     expect(l.opened()).toEqual(['article:load:{"wid":"c"}'])
@@ -311,7 +354,12 @@ describe('my likes', () => {
   it.each([
     [1, { ok: 1, titles: '章', textid: '7', wid: '70' }, 'chapter:load:{"textid":"7","wid":"70"}', null],
     [1, { ok: 1, textid: '7', wid: '70' }, null, '此章节可能已删除'],
-    [2, { ok: 1, titles: '视频', vid: '9', videourls: '/v/9.mp4' }, 'video:load:{"vid":"9","vsrc":"http://api.test/v/9.mp4","datime":"0"}', null],
+    [
+      2,
+      { ok: 1, titles: '视频', vid: '9', videourls: '/v/9.mp4' },
+      'video:load:{"vid":"9","vsrc":"http://api.test/v/9.mp4","datime":"0"}',
+      null,
+    ],
     [2, { ok: 1, titles: '视频', vid: '9', videourls: null }, null, '此视频可能已删除'],
   ])('type %i %j: opens %s, toasts %s', async (type, record, opened, toast) => {
     const l = await open('myzan')
@@ -327,19 +375,42 @@ describe('my likes', () => {
 })
 
 describe('my reports', () => {
-  const rep = (f: Record<string, unknown>) => ({ avatarUrl: 'http://x/me.png', times: '05-06', jbcontent: '理由', jbimg: '0', baks: '', wvid: '42', ...f })
+  const rep = (f: Record<string, unknown>) => ({
+    avatarUrl: 'http://x/me.png',
+    times: '05-06',
+    jbcontent: '理由',
+    jbimg: '0',
+    baks: '',
+    wvid: '42',
+    ...f,
+  })
 
   it('labels articles and videos, not chapters; draws the evidence only when there is one', async () => {
     const l = await open('report')
     await l.answer(ok([rep({ jbtype: 'wen', jbimg: '/imgs/e.png' }), rep({ jbtype: 'vio' }), rep({ jbtype: 'boo' })]))
-    expect(l.page().findAll('.report .urec-nick').map((k) => k.text())).toEqual(['举报文创作品', '举报视频作品', ''])
-    expect(l.page().findAll('.proof').map((p) => p.attributes('src'))).toEqual(['http://api.test/imgs/e.png'])
+    expect(
+      l
+        .page()
+        .findAll('.report .urec-nick')
+        .map((k) => k.text()),
+    ).toEqual(['举报文创作品', '举报视频作品', ''])
+    expect(
+      l
+        .page()
+        .findAll('.proof')
+        .map((p) => p.attributes('src')),
+    ).toEqual(['http://api.test/imgs/e.png'])
   })
 
   it.each([
     [{ jbtype: 'wen' }, null, 'article:load:{"wid":"42"}', null],
     [{ jbtype: 'boo' }, null, 'chapter:load:{"textid":"42","wid":"42"}', null],
-    [{ jbtype: 'vio' }, ok({ data: { videourls: '/v/42.mp4' } }), 'video:load:{"vid":"42","vsrc":"http://api.test/v/42.mp4","datime":"0"}', null],
+    [
+      { jbtype: 'vio' },
+      ok({ data: { videourls: '/v/42.mp4' } }),
+      'video:load:{"vid":"42","vsrc":"http://api.test/v/42.mp4","datime":"0"}',
+      null,
+    ],
     [{ jbtype: 'vio' }, ok({ data: 0 }), null, '此视频已删除'],
     [{ jbtype: 'vio' }, { status: 'fail', data: { res: '请重新登陆' } }, 'login:load:{"t":"baik"}', '请重新登陆'],
     [{ jbtype: 'vio', baks: '0' }, null, null, null],

@@ -3,13 +3,30 @@ import { pageUrl } from '../../app/url'
 import { API, comment, detailPage, failure, reply, shown, success } from '../../../test/cultureThread'
 
 const ARTICLE = {
-  wid: '301', titles: '江城 & 老街', author: '白云山人', avatarUrl: 'http://img.test/a2.png', lasttimes: '2024-05-12 08:10',
-  fimg1: 'imgs/banner1.png', rednum: 999, plnum: 0, zan: '8', colle: 2,
+  wid: '301',
+  titles: '江城 & 老街',
+  author: '白云山人',
+  avatarUrl: 'http://img.test/a2.png',
+  lasttimes: '2024-05-12 08:10',
+  fimg1: 'imgs/banner1.png',
+  rednum: 999,
+  plnum: 0,
+  zan: '8',
+  colle: 2,
 }
 
-async function articlePage(o: { article?: Record<string, unknown> | null; list?: unknown[] | null; storage?: Record<string, unknown> } = {}) {
+async function articlePage(
+  o: { article?: Record<string, unknown> | null; list?: unknown[] | null; storage?: Record<string, unknown> } = {},
+) {
   const p = await detailPage(pageUrl('pages/wendetails/wendetails', { wid: '301' }), { storage: o.storage })
-  if (o.article !== null) await p.answer(p.last('/getwendesconeswid'), success({ wdb: { ...ARTICLE, ...o.article }, wcont: { decs: '<p>正文<a href="http://x.test/">链接</a></p><img src="/imgs/p.png">', descjson: '%5B%5D' } }))
+  if (o.article !== null)
+    await p.answer(
+      p.last('/getwendesconeswid'),
+      success({
+        wdb: { ...ARTICLE, ...o.article },
+        wcont: { decs: '<p>正文<a href="http://x.test/">链接</a></p><img src="/imgs/p.png">', descjson: '%5B%5D' },
+      }),
+    )
   if (o.article !== null && o.list !== null) await p.answer(p.last('/getwenpllistwid'), success(o.list ?? []))
   const title = () => p.t.router.stack.find((r) => r.path === 'pages/wendetails/wendetails')!.bar.title
   return { ...p, title }
@@ -26,7 +43,12 @@ describe('the article', () => {
     expect(shown(p.page().find('.work-header'))).toBe('作者：白云山人时间：2024-05-12 08:10< 1000')
     expect(p.page().find('.work-header .avatar').attributes('src')).toBe('http://img.test/a2.png')
     expect(p.page().find('.body img').attributes('src')).toBe(API + '/imgs/p.png')
-    expect(p.page().findAll('.action .label').map((l) => l.text())).toEqual(['评论', '点赞8', '举报', '转发', '收藏2'])
+    expect(
+      p
+        .page()
+        .findAll('.action .label')
+        .map((l) => l.text()),
+    ).toEqual(['评论', '点赞8', '举报', '转发', '收藏2'])
     expect(p.t.sent('/getwenpllistwid')[0].fields).toEqual({ wid: '301', page: '1', limit: '20' })
     await p.click(p.page().find('.body a'))
     expect(p.t.topPath()).toBe('pages/wendetails/wendetails')
@@ -124,7 +146,12 @@ describe('the comment thread', () => {
     const [none, four] = p.comments()
     expect(none.find('.replies').exists()).toBe(false)
     const texts = four.findAll('.reply .text')
-    expect(texts.map((x) => x.text())).toEqual(['同意', '回复<b>乙</b>：<i>好</i>', '******该回复违规--已禁止', '******该回复已被举报--审核中'])
+    expect(texts.map((x) => x.text())).toEqual([
+      '同意',
+      '回复<b>乙</b>：<i>好</i>',
+      '******该回复违规--已禁止',
+      '******该回复已被举报--审核中',
+    ])
     expect(texts[1].find('b').exists()).toBe(false)
     expect(texts[2].classes()).toContain('red')
     expect(texts[3].classes()).toContain('grey')
@@ -153,8 +180,8 @@ describe('posting', () => {
   it.each([
     ['the footer input', (p: ArticlePage) => p.page().find('.bar .write'), '评论作者', true],
     ['the action row', (p: ArticlePage) => p.action('comment'), '评论作者', true],
-    ['a comment\'s text', (p: ArticlePage) => p.comments()[0].find('.main > .text'), '回复甲', false],
-    ['a reply\'s text', (p: ArticlePage) => p.comments()[0].find('.reply .text'), '回复乙', false],
+    ["a comment's text", (p: ArticlePage) => p.comments()[0].find('.main > .text'), '回复甲', false],
+    ["a reply's text", (p: ArticlePage) => p.comments()[0].find('.reply .text'), '回复乙', false],
   ])('%s opens the composer with the "@" line %j, picture button: %s', async (_what, trigger, at, picture) => {
     const p = await articlePage({ list: [comment({ nickName: '甲', plnum: 1, hf: [reply({ nickName: '乙' })] })] })
     await p.click(trigger(p))
@@ -225,10 +252,16 @@ describe('posting', () => {
     ['a "请重新登陆" answer', (up: Upload) => up.respond(200, failure('请重新登陆')), ['请重新登陆'], true, 2],
     ['another failure', (up: Upload) => up.respond(200, failure('只能上传图片')), ['只能上传图片'], false, 2],
     ['an answer that is not JSON', (up: Upload) => up.respond(502, '<html>bad gateway</html>'), ['评论已发布，图片上传失败'], false, 2],
-    ['a 500 whose body reads like a reply', (up: Upload) => up.respond(500, failure('服务器内部错误')), ['评论已发布，图片上传失败'], false, 2],
+    [
+      'a 500 whose body reads like a reply',
+      (up: Upload) => up.respond(500, failure('服务器内部错误')),
+      ['评论已发布，图片上传失败'],
+      false,
+      2,
+    ],
     ['a 200 that is not JSON', (up: Upload) => up.respond(200, 'ok'), ['评论已发布，图片上传失败'], false, 2],
     ['a dropped transfer', (up: Upload) => up.fail(), ['评论已发布，图片上传失败'], false, 2],
-  ])('sends a new comment\'s picture with its id and the token; %s shows %j', async (_what, end, toasts, signIn, lists) => {
+  ])("sends a new comment's picture with its id and the token; %s shows %j", async (_what, end, toasts, signIn, lists) => {
     const p = await articlePage({ list: [] })
     await p.click(p.action('comment'))
     p.t.setChosenImages([{ path: 'blob:pic', size: 1, name: 'p.png', type: 'image/png' }])
@@ -237,7 +270,13 @@ describe('posting', () => {
     await p.send()
     await p.answer(p.last('/userwenplvid'), success({ res: '评论成功', wplid: 902 }))
     const before = p.t.toasts.length
-    expect(p.t.uploads[0].opts).toMatchObject({ url: API + '/cwenapipl/upwendataplimg', filePath: 'blob:pic', name: 'file', formData: { vid: '301', vpid: '902' }, header: { Authorization: 'tok-1' } })
+    expect(p.t.uploads[0].opts).toMatchObject({
+      url: API + '/cwenapipl/upwendataplimg',
+      filePath: 'blob:pic',
+      name: 'file',
+      formData: { vid: '301', vpid: '902' },
+      header: { Authorization: 'tok-1' },
+    })
     end(p.t.uploads[0])
     await p.t.settle()
     expect(p.t.toasts.slice(before).map((x) => x.title)).toEqual(toasts)
@@ -288,7 +327,10 @@ describe('likes, collecting, reports and sharing', () => {
     const mine = () => p.comments().find((c) => c.attributes('data-id') === a.wplid)!
     await p.click(mine().find('.main > .foot .like'))
     await p.click(mine().find('.main > .foot .heat'))
-    expect(p.t.sent('/wenplzanvid').map((x) => x.fields)).toEqual([{ wid: '301', wplid: a.wplid }, { wid: '301', wplid: a.wplid }])
+    expect(p.t.sent('/wenplzanvid').map((x) => x.fields)).toEqual([
+      { wid: '301', wplid: a.wplid },
+      { wid: '301', wplid: a.wplid },
+    ])
     // A post reloads the list before the likes are answered; a new comment now comes first.
     await p.click(p.action('comment'))
     await p.write('新的')
@@ -318,7 +360,7 @@ describe('likes, collecting, reports and sharing', () => {
     expect(p.log).toContain('login:load:{"t":"baik"}')
   })
 
-  it('likes and collects the article, raising the action row\'s counts', async () => {
+  it("likes and collects the article, raising the action row's counts", async () => {
     const p = await articlePage({ list: [] })
     await p.click(p.action('like'))
     expect(p.last('/wenzanvid')!.fields).toEqual({ wid: '301' })
@@ -326,16 +368,33 @@ describe('likes, collecting, reports and sharing', () => {
     await p.click(p.action('collect'))
     expect(p.last('/wencollcid')!.fields).toEqual({ wid: '301', textid: '0', types: 'wen' })
     await p.answer(p.last('/wencollcid'), success({ res: '收藏成功' }))
-    expect(p.page().findAll('.action .label').map((l) => l.text())).toEqual(['评论', '点赞9', '举报', '转发', '收藏3'])
+    expect(
+      p
+        .page()
+        .findAll('.action .label')
+        .map((l) => l.text()),
+    ).toEqual(['评论', '点赞9', '举报', '转发', '收藏3'])
     await p.click(p.action('collect'))
     await p.answer(p.last('/wencollcid'), failure('您已经收藏过了'))
     expect(p.action('collect').text()).toBe('收藏3')
   })
 
   it.each([
-    ['the article', (p: ArticlePage) => p.action('report'), (_c: ReturnType<typeof comment>) => ({ vid: '301', jbpltype: '1', vplid: '0', vhfid: '0' })],
-    ['a comment reported before', (p: ArticlePage) => p.comments()[0].find('.main > .foot .report'), (c: ReturnType<typeof comment>) => ({ vid: '301', jbpltype: '2', vplid: c.wplid, vhfid: '0' })],
-    ['a reply', (p: ArticlePage) => p.comments()[0].find('.reply .report'), (c: ReturnType<typeof comment>) => ({ vid: '301', jbpltype: '3', vplid: c.wplid, vhfid: (c.hf[0] as { whfid: string }).whfid })],
+    [
+      'the article',
+      (p: ArticlePage) => p.action('report'),
+      (_c: ReturnType<typeof comment>) => ({ vid: '301', jbpltype: '1', vplid: '0', vhfid: '0' }),
+    ],
+    [
+      'a comment reported before',
+      (p: ArticlePage) => p.comments()[0].find('.main > .foot .report'),
+      (c: ReturnType<typeof comment>) => ({ vid: '301', jbpltype: '2', vplid: c.wplid, vhfid: '0' }),
+    ],
+    [
+      'a reply',
+      (p: ArticlePage) => p.comments()[0].find('.reply .report'),
+      (c: ReturnType<typeof comment>) => ({ vid: '301', jbpltype: '3', vplid: c.wplid, vhfid: (c.hf[0] as { whfid: string }).whfid }),
+    ],
   ])('hands %s to the report form', async (_what, tap, target) => {
     const c = comment({ report: '1', plnum: 1, hf: [reply()] })
     const p = await articlePage({ list: [c] })
@@ -358,8 +417,22 @@ describe('likes, collecting, reports and sharing', () => {
     await p.click(p.action('share'))
     await p.click(p.page().find('[data-share="timeline"]'))
     expect(p.t.shares).toEqual([
-      { scene: 'WXSceneSession', type: 'webpage', title: '江城 & 老街', summary: '您的好友在Taviro,分享了文创作品「江城 & 老街」给您，快来评论吧！', href: API + '/index/wendetails?wid=301', imageUrl: API + '/imgs/banner1.png' },
-      { scene: 'WXSceneTimeline', type: 'webpage', title: '江城 & 老街----Taviro,文创作品!', summary: '您的好友在Taviro,分享了文创作品「江城 & 老街」在朋友圈，快来评论吧！', href: API + '/index/wendetails?wid=301', imageUrl: API + '/imgs/banner1.png' },
+      {
+        scene: 'WXSceneSession',
+        type: 'webpage',
+        title: '江城 & 老街',
+        summary: '您的好友在Taviro,分享了文创作品「江城 & 老街」给您，快来评论吧！',
+        href: API + '/index/wendetails?wid=301',
+        imageUrl: API + '/imgs/banner1.png',
+      },
+      {
+        scene: 'WXSceneTimeline',
+        type: 'webpage',
+        title: '江城 & 老街----Taviro,文创作品!',
+        summary: '您的好友在Taviro,分享了文创作品「江城 & 老街」在朋友圈，快来评论吧！',
+        href: API + '/index/wendetails?wid=301',
+        imageUrl: API + '/imgs/banner1.png',
+      },
     ])
     expect(p.toastTitles()).toEqual([])
   })

@@ -5,7 +5,18 @@ import { rowCovers } from '../../components/ArticleList.vue'
 
 const LIST = 'pages/wenusrelease/wenuserlist'
 
-const row = (wid: string, more: Record<string, unknown> = {}) => ({ id: 'r' + wid, wid, titles: '文章' + wid, fimg1: '0', fimg2: '0', fimg3: '0', shownum: 5, rednum: '12', times: '2024-05-10 19:42', ...more })
+const row = (wid: string, more: Record<string, unknown> = {}) => ({
+  id: 'r' + wid,
+  wid,
+  titles: '文章' + wid,
+  fimg1: '0',
+  fimg2: '0',
+  fimg3: '0',
+  shownum: 5,
+  rednum: '12',
+  times: '2024-05-10 19:42',
+  ...more,
+})
 const page = (n: number, from = 1) => Array.from({ length: n }, (_, i) => row(String(from + i)))
 
 async function list() {
@@ -31,7 +42,10 @@ async function list() {
     requests().at(-1)!.respondJson(body)
     await t.settle()
   }
-  const titles = () => view().findAll('.row .title').map((x) => x.text())
+  const titles = () =>
+    view()
+      .findAll('.row .title')
+      .map((x) => x.text())
   const footer = () => view().find('.loadmore').attributes('data-status')
   const fire = async (event: 'reachBottom' | 'pullDownRefresh') => {
     if (event === 'pullDownRefresh') t.router.startPullDownRefresh()
@@ -131,7 +145,12 @@ describe('my articles: the rows', () => {
   it('a row opens its article; "修改" opens step 1 for it; "发布" opens step 1 for a new one', async () => {
     const l = await list()
     await l.answer({ status: 'success', data: [row('302', { fimg2: 'imgs/b.png', fimg3: 'imgs/c.png' })] })
-    expect(l.view().findAll('.covers img').map((i) => i.attributes('src'))).toEqual(['http://api.test/imgs/b.png', 'http://api.test/imgs/c.png'])
+    expect(
+      l
+        .view()
+        .findAll('.covers img')
+        .map((i) => i.attributes('src')),
+    ).toEqual(['http://api.test/imgs/b.png', 'http://api.test/imgs/c.png'])
     await l.tap('.row .tap')
     expect(l.log).toContain('article:load:{"wid":"302"}')
     l.t.router.navigateBack({})

@@ -60,7 +60,9 @@ describe('step 1: the title', () => {
     const a = await app()
     await a.t.go('navigateTo', pageUrl(STEP1, { wid: '302' }))
     expect(a.t.sent('/cwenapi/getwendesconeswid').map((r) => r.fields)).toEqual([{ wid: '302' }])
-    a.t.sent('/cwenapi/getwendesconeswid')[0].respondJson({ status: 'success', data: { wdb: { ...ARTICLE, wid: 302 }, wcont: { decs: '<p>x</p>', descjson: encodeBody(BODY) } } })
+    a.t
+      .sent('/cwenapi/getwendesconeswid')[0]
+      .respondJson({ status: 'success', data: { wdb: { ...ARTICLE, wid: 302 }, wcont: { decs: '<p>x</p>', descjson: encodeBody(BODY) } } })
     await a.t.settle()
     expect((a.t.topPage().find('input[name="titles"]').element as HTMLInputElement).value).toBe('一把油纸伞的七道工序')
     expect(a.t.store.get('wenCMData')).toEqual({ ...ARTICLE, wid: '302' })
@@ -71,7 +73,9 @@ describe('step 1: the title', () => {
     const a = await app()
     await a.t.go('navigateTo', pageUrl(STEP1, { wid: '302' }))
     await a.t.topPage().find('input[name="titles"]').setValue('新标题')
-    a.t.sent('/cwenapi/getwendesconeswid')[0].respondJson({ status: 'success', data: { wdb: ARTICLE, wcont: { descjson: encodeBody(BODY) } } })
+    a.t
+      .sent('/cwenapi/getwendesconeswid')[0]
+      .respondJson({ status: 'success', data: { wdb: ARTICLE, wcont: { descjson: encodeBody(BODY) } } })
     await a.t.settle()
     expect((a.t.topPage().find('input[name="titles"]').element as HTMLInputElement).value).toBe('新标题')
     expect(a.t.store.get('wenCMData')).toEqual(ARTICLE)
@@ -128,7 +132,9 @@ describe('step 1: the title', () => {
   it('a refused title shows its text and stays; a dropped request lets the user try again', async () => {
     const a = await app()
     await a.t.go('navigateTo', pageUrl(STEP1, { wid: '302' }))
-    a.t.sent('/cwenapi/getwendesconeswid')[0].respondJson({ status: 'success', data: { wdb: ARTICLE, wcont: { descjson: encodeBody(BODY) } } })
+    a.t
+      .sent('/cwenapi/getwendesconeswid')[0]
+      .respondJson({ status: 'success', data: { wdb: ARTICLE, wcont: { descjson: encodeBody(BODY) } } })
     await a.t.settle()
     await a.t.topPage().find('input[name="titles"]').setValue('新标题')
     await a.tap('button.next')
@@ -174,14 +180,17 @@ describe('step 1: the draft always belongs to the article being edited', () => {
     expect(a.t.topPath()).toBe(STEP1)
     // Once 303 is there, the user goes on with 303's own draft.
     const loads = a.t.sent('/cwenapi/getwendesconeswid')
-    loads[loads.length - 1].respondJson({ status: 'success', data: { wdb: OTHER, wcont: { descjson: encodeBody([{ type: 'txt', content: '坛子' }]) } } })
+    loads[loads.length - 1].respondJson({
+      status: 'success',
+      data: { wdb: OTHER, wcont: { descjson: encodeBody([{ type: 'txt', content: '坛子' }]) } },
+    })
     await a.t.settle()
     expect(a.t.store.get('wenCMData')).toMatchObject({ wid: '303', titles: '外婆的腌菜坛子' })
     await a.tap('button.next')
     expect(a.t.sent('/cwenapi/cwenadd').map((r) => r.fields)).toEqual([{ titles: '新标题', wentype: '1', wid: '303' }])
   })
 
-  it('a late answer for an article the user has left writes nothing into the next one\'s draft', async () => {
+  it("a late answer for an article the user has left writes nothing into the next one's draft", async () => {
     const a = await app()
     await a.t.go('navigateTo', pageUrl(STEP1, { wid: '302' }))
     await a.t.router.navigateBack({})
@@ -200,20 +209,46 @@ describe('step 2: the covers', () => {
     const a = await app({ token: 'tok-1', wenCMData: draft, upformtyope: '0', ...storage })
     await a.t.go('navigateTo', pageUrl(STEP2, { wid: '302' }))
     const view = () => a.t.topPage()
-    const pictures = () => view().findAll('img.slot').map((i) => i.attributes('src'))
+    const pictures = () =>
+      view()
+        .findAll('img.slot')
+        .map((i) => i.attributes('src'))
     const hasNext = () => view().find('button.next').exists()
     return { ...a, view, pictures, hasNext }
   }
 
   it.each([
-    ['two covers of an edited article', ARTICLE, ['http://api.test/imgs/a.png', 'http://api.test/imgs/b.png'], ['上传第一张', '上传第二张'], true],
+    [
+      'two covers of an edited article',
+      ARTICLE,
+      ['http://api.test/imgs/a.png', 'http://api.test/imgs/b.png'],
+      ['上传第一张', '上传第二张'],
+      true,
+    ],
     ['an edited article without covers', { ...ARTICLE, fimg1: '0', fimg2: '0' }, [], [], true],
-    ['covers only in slot 2', { ...ARTICLE, fimg1: '0' }, ['/static/imgfeng.png', 'http://api.test/imgs/b.png'], ['上传第一张', '上传第二张'], true],
-    ['a cover only in slot 3', { ...ARTICLE, fimg1: '0', fimg2: '0', fimg3: 'imgs/c.png' }, ['/static/imgfeng.png', '/static/imgfeng.png', 'http://api.test/imgs/c.png'], ['上传第一张', '上传第二张', '上传第三张'], true],
+    [
+      'covers only in slot 2',
+      { ...ARTICLE, fimg1: '0' },
+      ['/static/imgfeng.png', 'http://api.test/imgs/b.png'],
+      ['上传第一张', '上传第二张'],
+      true,
+    ],
+    [
+      'a cover only in slot 3',
+      { ...ARTICLE, fimg1: '0', fimg2: '0', fimg3: 'imgs/c.png' },
+      ['/static/imgfeng.png', '/static/imgfeng.png', 'http://api.test/imgs/c.png'],
+      ['上传第一张', '上传第二张', '上传第三张'],
+      true,
+    ],
   ])('%s: its pictures, slot buttons and "下一步"', async (_what, draft, pictures, buttons, next) => {
     const s = await step2(draft)
     expect(s.pictures()).toEqual(pictures)
-    expect(s.view().findAll('button.upload .label').map((b) => b.text())).toEqual(buttons)
+    expect(
+      s
+        .view()
+        .findAll('button.upload .label')
+        .map((b) => b.text()),
+    ).toEqual(buttons)
     expect(s.hasNext()).toBe(next)
   })
 
@@ -224,7 +259,12 @@ describe('step 2: the covers', () => {
     await a.tap('button.next')
     a.t.sent('/cwenapi/cwenadd')[0].respondJson({ status: 'success', data: { wid: '401' } })
     await vi.waitFor(() => expect(a.t.topPath()).toBe(STEP2))
-    expect(a.t.topPage().findAll('img.slot').map((i) => i.attributes('src'))).toEqual(['/static/imgfeng.png'])
+    expect(
+      a.t
+        .topPage()
+        .findAll('img.slot')
+        .map((i) => i.attributes('src')),
+    ).toEqual(['/static/imgfeng.png'])
     expect(a.t.topPage().find('button.next').exists()).toBe(false)
     expect(a.t.sent('/cwenapi/getwendesconeswid')).toHaveLength(0)
   })
@@ -232,7 +272,9 @@ describe('step 2: the covers', () => {
   it('the draft of another article (another window started one): the covers come from the server', async () => {
     const s = await step2({ ...ARTICLE, wid: '303' })
     expect(s.pictures()).toEqual(['/static/imgfeng.png'])
-    s.t.sent('/cwenapi/getwendesconeswid')[0].respondJson({ status: 'success', data: { wdb: ARTICLE, wcont: { descjson: encodeBody(BODY) } } })
+    s.t
+      .sent('/cwenapi/getwendesconeswid')[0]
+      .respondJson({ status: 'success', data: { wdb: ARTICLE, wcont: { descjson: encodeBody(BODY) } } })
     await s.t.settle()
     expect(s.pictures()).toEqual(['http://api.test/imgs/a.png', 'http://api.test/imgs/b.png'])
     expect(s.hasNext()).toBe(true)
@@ -261,7 +303,13 @@ describe('step 2: the covers', () => {
     expect(s.pictures()).toEqual(['/static/imgfeng.png', '/static/imgfeng.png'])
     const first = await cropFor(s, 2)
     const { url, name, filePath, formData, header } = first.opts
-    expect({ url, name, filePath, formData, header }).toEqual({ url: 'http://api.test/cwenapiupimg/fimgups', name: 'file', filePath: 'blob:crop-1', formData: { inx: '2', wid: '302' }, header: { Authorization: 'tok-1' } })
+    expect({ url, name, filePath, formData, header }).toEqual({
+      url: 'http://api.test/cwenapiupimg/fimgups',
+      name: 'file',
+      filePath: 'blob:crop-1',
+      formData: { inx: '2', wid: '302' },
+      header: { Authorization: 'tok-1' },
+    })
     expect(s.t.store.get('upformtyope')).toBe('0')
     first.respond(200, { status: 'success', data: { res: '上传成功' } })
     await s.t.settle()
@@ -297,10 +345,25 @@ describe('step 2: the covers', () => {
   })
 
   it.each([
-    ['a refusal', (u: Up) => u.respond(200, { status: 'fail', data: { res: '只能上传图片' } }), [{ title: '只能上传图片', icon: 'none', duration: 2000 }], STEP2],
-    ['the sign-in text', (u: Up) => u.respond(200, { status: 'fail', data: { res: '请重新登陆' } }), [{ title: '请重新登陆', icon: 'none', duration: 2000 }], 'pages/manme/login'],
+    [
+      'a refusal',
+      (u: Up) => u.respond(200, { status: 'fail', data: { res: '只能上传图片' } }),
+      [{ title: '只能上传图片', icon: 'none', duration: 2000 }],
+      STEP2,
+    ],
+    [
+      'the sign-in text',
+      (u: Up) => u.respond(200, { status: 'fail', data: { res: '请重新登陆' } }),
+      [{ title: '请重新登陆', icon: 'none', duration: 2000 }],
+      'pages/manme/login',
+    ],
     ['an answer that is no JSON', (u: Up) => u.respond(200, '<html>'), [{ title: '网络错误', icon: 'none', duration: 2000 }], STEP2],
-    ['a 500 whose body reads as a refusal', (u: Up) => u.respond(500, { status: 'fail', data: { res: '服务器内部错误' } }), [{ title: '网络错误', icon: 'none', duration: 2000 }], STEP2],
+    [
+      'a 500 whose body reads as a refusal',
+      (u: Up) => u.respond(500, { status: 'fail', data: { res: '服务器内部错误' } }),
+      [{ title: '网络错误', icon: 'none', duration: 2000 }],
+      STEP2,
+    ],
     ['a dropped upload', (u: Up) => u.fail(), [], STEP2],
   ])('%s keeps the slot as it was', async (_what, answer, toasts, top) => {
     const s = await step2('0')

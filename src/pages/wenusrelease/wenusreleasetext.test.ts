@@ -12,7 +12,10 @@ const picked = (path: string) => [{ path, size: 1, name: 'p.jpg', type: 'image/j
 
 async function step3(wencontext: unknown = '0', storage: Record<string, unknown> = {}) {
   const log: string[] = []
-  const t = await mountApp({ storage: { token: 'tok-1', wenCMData: { wid: '302', titles: '一把油纸伞的七道工序' }, wencontext, ...storage }, pages: { [OPENER]: loggingPage('opener', log), 'pages/manme/login': loggingPage('login', log) } })
+  const t = await mountApp({
+    storage: { token: 'tok-1', wenCMData: { wid: '302', titles: '一把油纸伞的七道工序' }, wencontext, ...storage },
+    pages: { [OPENER]: loggingPage('opener', log), 'pages/manme/login': loggingPage('login', log) },
+  })
   await t.go('reLaunch', OPENER)
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   await t.go('navigateTo', pageUrl(STEP3, { wid: '302' }))
@@ -26,16 +29,28 @@ async function step3(wencontext: unknown = '0', storage: Record<string, unknown>
   }
   const done = () => tap('.tvro-titlebtn')
   const add = (type: string) => tap(`.tool[data-type="${type}"]`)
-  const blocks = () => view().findAll('.block').map((b) => b.attributes('data-type'))
-  const fields = () => view().findAll('.block .field').map((f) => (f.element as HTMLInputElement).value)
-  const saved = () => t.sent('/cwenapi/cwenaddtext').map((r) => ({ wid: r.fields.wid, body: JSON.parse(decodeURIComponent(r.fields.content)) }))
+  const blocks = () =>
+    view()
+      .findAll('.block')
+      .map((b) => b.attributes('data-type'))
+  const fields = () =>
+    view()
+      .findAll('.block .field')
+      .map((f) => (f.element as HTMLInputElement).value)
+  const saved = () =>
+    t.sent('/cwenapi/cwenaddtext').map((r) => ({ wid: r.fields.wid, body: JSON.parse(decodeURIComponent(r.fields.content)) }))
   return { t, log, view, tap, done, add, blocks, fields, saved }
 }
 
 describe('the block editor', () => {
   it('offers the nine kinds in order, and while empty a hint that adds a text block', async () => {
     const s = await step3()
-    expect(s.view().findAll('.tool').map((b) => b.attributes('aria-label'))).toEqual(['标题', '文本', '居中', '图片', '引用', '代码', '加粗', '链接', '分割线'])
+    expect(
+      s
+        .view()
+        .findAll('.tool')
+        .map((b) => b.attributes('aria-label')),
+    ).toEqual(['标题', '文本', '居中', '图片', '引用', '代码', '加粗', '链接', '分割线'])
     expect(s.view().find('.hint').text()).toBe('请点击上面的按钮，添加内容。')
     await s.tap('.hint')
     expect(s.blocks()).toEqual(['txt'])
@@ -45,11 +60,23 @@ describe('the block editor', () => {
   it('each kind shows its own input and placeholder', async () => {
     const s = await step3()
     for (const type of ['h3', 'txt', 'center', 'quote', 'code', 'strong', 'link', 'spline']) await s.add(type)
-    const shown = s.view().findAll('.block').map((b) => {
-      const f = b.find('.field')
-      return f.exists() ? `${f.element.tagName.toLowerCase()}:${f.attributes('placeholder')}` : b.text().split('上移')[0]
-    })
-    expect(shown).toEqual(['textarea:请输入标题', 'textarea:请填写文本内容', 'input:请填写居中文本', 'textarea:请输入引用内容', 'textarea:请输入代码', 'textarea:请输入加粗内容', 'input:请输入连接地址', '● ● ●'])
+    const shown = s
+      .view()
+      .findAll('.block')
+      .map((b) => {
+        const f = b.find('.field')
+        return f.exists() ? `${f.element.tagName.toLowerCase()}:${f.attributes('placeholder')}` : b.text().split('上移')[0]
+      })
+    expect(shown).toEqual([
+      'textarea:请输入标题',
+      'textarea:请填写文本内容',
+      'input:请填写居中文本',
+      'textarea:请输入引用内容',
+      'textarea:请输入代码',
+      'textarea:请输入加粗内容',
+      'input:请输入连接地址',
+      '● ● ●',
+    ])
   })
 
   it('moves blocks up and down, keeping each text with its block, and deletes them', async () => {
@@ -68,7 +95,13 @@ describe('the block editor', () => {
     expect(s.fields()).toEqual(['丙', '甲', '乙'])
     await s.tap('.block .ops .del', 1)
     expect(s.fields()).toEqual(['丙', '乙'])
-    expect(s.view().findAll('.block .ops button').filter((b) => b.attributes('disabled') !== undefined).map((b) => b.text())).toEqual(['上移', '下移'])
+    expect(
+      s
+        .view()
+        .findAll('.block .ops button')
+        .filter((b) => b.attributes('disabled') !== undefined)
+        .map((b) => b.text()),
+    ).toEqual(['上移', '下移'])
   })
 
   it('a picture block comes with its picture; a cancelled chooser adds none', async () => {
@@ -79,7 +112,10 @@ describe('the block editor', () => {
     s.t.setChosenImages(picked('blob:p1'))
     await s.add('img')
     expect(s.view().find('.block .pic img').attributes('src')).toBe('blob:p1')
-    expect(s.t.mediaRequests.at(-1)).toEqual({ kind: 'image', opts: { count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] } })
+    expect(s.t.mediaRequests.at(-1)).toEqual({
+      kind: 'image',
+      opts: { count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] },
+    })
   })
 })
 
@@ -96,7 +132,13 @@ describe('step 3: loading the draft', () => {
   })
 
   it('a draft body fills the editor, its stored pictures shown from the server', async () => {
-    const s = await step3(JSON.stringify([{ type: 'h3', content: '标题' }, { type: 'img', content: '/upwen/a.png', uploaded: true }, { type: 'spline', content: '' }]))
+    const s = await step3(
+      JSON.stringify([
+        { type: 'h3', content: '标题' },
+        { type: 'img', content: '/upwen/a.png', uploaded: true },
+        { type: 'spline', content: '' },
+      ]),
+    )
     expect(s.blocks()).toEqual(['h3', 'img', 'spline'])
     expect(s.fields()).toEqual(['标题'])
     expect(s.view().find('.pic img').attributes('src')).toBe('http://api.test/upwen/a.png')
@@ -154,7 +196,15 @@ describe('step 3: a body typed and not saved', () => {
     await s.add('txt')
     await s.view().findAll('.block .field')[1].setValue('刚打的字')
     await s.t.settle()
-    expect(s.t.store.get('wentextkeep')).toEqual([{ wid: '302', body: JSON.stringify([{ type: 'txt', content: '旧正文' }, { type: 'txt', content: '刚打的字' }]) }])
+    expect(s.t.store.get('wentextkeep')).toEqual([
+      {
+        wid: '302',
+        body: JSON.stringify([
+          { type: 'txt', content: '旧正文' },
+          { type: 'txt', content: '刚打的字' },
+        ]),
+      },
+    ])
   })
 
   it('kept bodies of several articles stay each with its own, in the form kept before too', async () => {
@@ -162,18 +212,32 @@ describe('step 3: a body typed and not saved', () => {
     const s = await step3(DRAFT, { wentextkeep: { wid: '302', body: body('早先的正文') } })
     expect(s.fields()).toEqual(['早先的正文'])
     await s.t.router.navigateBack({})
-    s.t.store.set('wentextkeep', [{ wid: '301', body: body('别的文章') }, { wid: '302', body: body('这篇的正文') }])
+    s.t.store.set('wentextkeep', [
+      { wid: '301', body: body('别的文章') },
+      { wid: '302', body: body('这篇的正文') },
+    ])
     await s.t.go('navigateTo', pageUrl(STEP3, { wid: '302' }))
     await vi.waitFor(() => expect(s.fields()).toEqual(['这篇的正文']))
     await s.view().findAll('.block .field')[0].setValue('改过')
     await s.t.settle()
-    expect(s.t.store.get('wentextkeep')).toEqual([{ wid: '301', body: body('别的文章') }, { wid: '302', body: body('改过') }])
+    expect(s.t.store.get('wentextkeep')).toEqual([
+      { wid: '301', body: body('别的文章') },
+      { wid: '302', body: body('改过') },
+    ])
   })
 })
 
-describe('step 3 of an article whose draft is another\'s (another window started one)', () => {
-  const STORED = [{ type: 'h3', content: '油纸伞' }, { type: 'txt', content: '一' }, { type: 'txt', content: '二' }, { type: 'spline', content: '' }]
-  const loaded = { status: 'success', data: { wdb: { wid: '302', titles: '一把油纸伞的七道工序' }, wcont: { descjson: encodeURIComponent(JSON.stringify(STORED)) } } }
+describe("step 3 of an article whose draft is another's (another window started one)", () => {
+  const STORED = [
+    { type: 'h3', content: '油纸伞' },
+    { type: 'txt', content: '一' },
+    { type: 'txt', content: '二' },
+    { type: 'spline', content: '' },
+  ]
+  const loaded = {
+    status: 'success',
+    data: { wdb: { wid: '302', titles: '一把油纸伞的七道工序' }, wcont: { descjson: encodeURIComponent(JSON.stringify(STORED)) } },
+  }
 
   it('loads the article again, offers no editor and saves nothing until it is in', async () => {
     const s = await step3('[]', { wenCMData: { wid: '303' } })
@@ -208,7 +272,10 @@ describe('step 3 of an article whose draft is another\'s (another window started
     const t = await mountApp({ storage: { token: 'tok-1' }, pages: { [OPENER]: loggingPage('opener', log) } })
     await t.go('reLaunch', OPENER)
     await t.go('navigateTo', pageUrl('pages/wenusrelease/wenusrelease', { wid: '302' }))
-    t.sent('/cwenapi/getwendesconeswid')[0].respondJson({ ...loaded, data: { ...loaded.data, wdb: { wid: '302', titles: '一把油纸伞的七道工序', fimg1: 'imgs/a.png', fimg2: '0', fimg3: '0' } } })
+    t.sent('/cwenapi/getwendesconeswid')[0].respondJson({
+      ...loaded,
+      data: { ...loaded.data, wdb: { wid: '302', titles: '一把油纸伞的七道工序', fimg1: 'imgs/a.png', fimg2: '0', fimg3: '0' } },
+    })
     await t.settle()
     await t.topPage().find('button.next').trigger('click')
     t.sent('/cwenapi/cwenadd')[0].respondJson({ status: 'success', data: { wid: '302' } })
@@ -218,7 +285,14 @@ describe('step 3 of an article whose draft is another\'s (another window started
     t.store.set('wencontext', JSON.stringify([{ type: 'txt', content: '坛子' }]))
     await t.topPage().find('button.next').trigger('click')
     await vi.waitFor(() => expect(t.topPath()).toBe(STEP3))
-    await vi.waitFor(() => expect(t.topPage().findAll('.block').map((b) => b.attributes('data-type'))).toEqual(['h3', 'txt', 'txt', 'spline']))
+    await vi.waitFor(() =>
+      expect(
+        t
+          .topPage()
+          .findAll('.block')
+          .map((b) => b.attributes('data-type')),
+      ).toEqual(['h3', 'txt', 'txt', 'spline']),
+    )
     expect(t.sent('/cwenapi/getwendesconeswid')).toHaveLength(1)
   })
 })
@@ -245,7 +319,15 @@ describe('step 3: "完成"', () => {
     expect(s.t.uploads).toHaveLength(0)
     expect(s.t.loading).toEqual([{ title: '图片上传中', mask: true }])
     expect(hide).toHaveBeenCalledTimes(1)
-    expect(s.saved()).toEqual([{ wid: '302', body: [{ type: 'txt', content: '“引号” 100% 第一行\n第二行' }, { type: 'code', content: 'a && b' }] }])
+    expect(s.saved()).toEqual([
+      {
+        wid: '302',
+        body: [
+          { type: 'txt', content: '“引号” 100% 第一行\n第二行' },
+          { type: 'code', content: 'a && b' },
+        ],
+      },
+    ])
     expect(s.t.sent('/cwenapi/cwenaddtext')[0].fields.content).toMatch(/^[A-Za-z0-9\-_.!~*'()%]+$/)
     s.t.sent('/cwenapi/cwenaddtext')[0].respondJson({ status: 'success', data: { res: '保存成功' } })
     await s.t.settle()
@@ -265,13 +347,24 @@ describe('step 3: "完成"', () => {
       await s.t.settle()
     }
     const { url, name, filePath, formData, header } = s.t.uploads[0].opts
-    expect({ url, name, filePath, formData, header }).toEqual({ url: 'http://api.test/cwenapiupimg/contentsimgups', name: 'img', filePath: 'blob:p1', formData: { wid: '302' }, header: { Authorization: 'tok-1' } })
+    expect({ url, name, filePath, formData, header }).toEqual({
+      url: 'http://api.test/cwenapiupimg/contentsimgups',
+      name: 'img',
+      filePath: 'blob:p1',
+      formData: { wid: '302' },
+      header: { Authorization: 'tok-1' },
+    })
     await answer(0, { status: 'ok', data: '/upwen/1.png' })
     await answer(1, { status: 'ok', data: '/upwen/2.png' })
     await answer(2, { status: 'success', data: '/upwen/3.png' })
     expect(s.t.uploads).toHaveLength(3)
     expect(s.t.toasts).toEqual([{ title: '上传失败，请点击发布按钮重试', icon: 'none' }])
-    expect(s.view().findAll('.block').map((b) => b.find('.pic-failed').exists())).toEqual([false, false, true, false, false])
+    expect(
+      s
+        .view()
+        .findAll('.block')
+        .map((b) => b.find('.pic-failed').exists()),
+    ).toEqual([false, false, true, false, false])
     expect(s.view().find('.pic-failed').text()).toContain('上传失败，请重试')
     expect(s.t.requests).toHaveLength(0)
 
@@ -281,13 +374,25 @@ describe('step 3: "完成"', () => {
     await answer(4, { status: 'ok', data: '/upwen/4.png' })
     s.t.uploads[5].fail()
     await s.t.settle()
-    expect(s.view().findAll('.block').map((b) => b.find('.pic-failed').exists())).toEqual([false, false, false, false, true])
+    expect(
+      s
+        .view()
+        .findAll('.block')
+        .map((b) => b.find('.pic-failed').exists()),
+    ).toEqual([false, false, false, false, true])
 
     await s.done()
     await answer(6, { status: 'ok', data: '/upwen/5.png' })
     expect(s.view().findAll('.pic-failed')).toHaveLength(0)
     expect(s.t.uploads.map((u) => u.opts.filePath)).toEqual(['blob:p1', 'blob:p2', 'blob:p3', 'blob:p3', 'blob:p4', 'blob:p5', 'blob:p5'])
-    expect(s.saved()[0].body).toEqual([1, 2, 3, 4, 5].map((i) => ({ type: 'img', content: `/upwen/${i}.png`, uploaded: true, ...(i === 3 || i === 5 ? { error: false } : {}) })))
+    expect(s.saved()[0].body).toEqual(
+      [1, 2, 3, 4, 5].map((i) => ({
+        type: 'img',
+        content: `/upwen/${i}.png`,
+        uploaded: true,
+        ...(i === 3 || i === 5 ? { error: false } : {}),
+      })),
+    )
   })
 
   it.each([
@@ -305,7 +410,12 @@ describe('step 3: "完成"', () => {
   })
 
   it('an edited body sends only the pictures added since; a new pick clears the failure mark', async () => {
-    const s = await step3(JSON.stringify([{ type: 'img', content: '/upwen/old.png', uploaded: true }, { type: 'txt', content: '旧' }]))
+    const s = await step3(
+      JSON.stringify([
+        { type: 'img', content: '/upwen/old.png', uploaded: true },
+        { type: 'txt', content: '旧' },
+      ]),
+    )
     s.t.setChosenImages(picked('blob:new'))
     await s.add('img')
     await s.done()

@@ -3,8 +3,20 @@ import { pageUrl } from '../../app/url'
 import { API, comment, detailPage, failure, reply, shown, success } from '../../../test/cultureThread'
 
 const HANDOVER = {
-  id: '7', vid: '501', titles: '汉绣 & 针法', fimgurls: '/imgs/banner1.png', videourls: '/videos/501.mp4', avatarUrl: 'http://img.test/u.png',
-  nickName: '江城读者', lasttimes: '2024-04-20 20:00', rednum: 9, plnum: 2, zan: '6', colle: 0, play: 'pause', currentTime: 3.5,
+  id: '7',
+  vid: '501',
+  titles: '汉绣 & 针法',
+  fimgurls: '/imgs/banner1.png',
+  videourls: '/videos/501.mp4',
+  avatarUrl: 'http://img.test/u.png',
+  nickName: '江城读者',
+  lasttimes: '2024-04-20 20:00',
+  rednum: 9,
+  plnum: 2,
+  zan: '6',
+  colle: 0,
+  play: 'pause',
+  currentTime: 3.5,
 }
 
 // jsdom has no media playback: record what the page asks of the player.
@@ -17,7 +29,11 @@ beforeEach(() => {
     player.plays++
     return Promise.resolve()
   }
-  Object.defineProperty(HTMLMediaElement.prototype, 'currentTime', { configurable: true, get: () => player.seeks.at(-1) ?? 0, set: (v: number) => void player.seeks.push(v) })
+  Object.defineProperty(HTMLMediaElement.prototype, 'currentTime', {
+    configurable: true,
+    get: () => player.seeks.at(-1) ?? 0,
+    set: (v: number) => void player.seeks.push(v),
+  })
 })
 afterEach(() => {
   vi.restoreAllMocks()
@@ -27,7 +43,8 @@ afterEach(() => {
 
 async function videoPage(o: { datime?: string; handOver?: unknown; list?: unknown[] | null; vid?: string } = {}) {
   const query = { vid: o.vid ?? '501', vsrc: API + '/videos/501.mp4', datime: o.datime }
-  const storage = o.handOver === undefined ? { videodataid: JSON.stringify(HANDOVER) } : o.handOver === null ? {} : { videodataid: o.handOver }
+  const storage =
+    o.handOver === undefined ? { videodataid: JSON.stringify(HANDOVER) } : o.handOver === null ? {} : { videodataid: o.handOver }
   const p = await detailPage(pageUrl('pages/wenvideo/wenvideo', query), { storage })
   if (o.list !== null) await p.answer(p.last('/getvideopllistvid'), success(o.list ?? []))
   const title = () => p.t.router.stack.find((r) => r.path === 'pages/wenvideo/wenvideo')!.bar.title
@@ -35,13 +52,18 @@ async function videoPage(o: { datime?: string; handOver?: unknown; list?: unknow
 }
 
 describe('the video page', () => {
-  it('plays the address it was given, shows the hand-over, and loads the comments by the page\'s vid', async () => {
+  it("plays the address it was given, shows the hand-over, and loads the comments by the page's vid", async () => {
     const p = await videoPage({ list: null })
     const video = p.page().find('video')
     expect(video.attributes()).toMatchObject({ src: API + '/videos/501.mp4', loop: '', controls: '', playsinline: '', preload: 'auto' })
     expect(p.title()).toBe('汉绣 & 针法')
     expect(shown(p.page().find('.work-header'))).toBe('作者：江城读者时间：2024-04-20 20:00播放9')
-    expect(p.page().findAll('.action .label').map((l) => l.text())).toEqual(['评论2', '点赞6', '举报', '收藏', '转发'])
+    expect(
+      p
+        .page()
+        .findAll('.action .label')
+        .map((l) => l.text()),
+    ).toEqual(['评论2', '点赞6', '举报', '收藏', '转发'])
     expect(p.t.sent('/getvideopllistvid')[0].fields).toEqual({ vid: '501', page: '1', limit: '20' })
     expect(p.page().find('.bar input').attributes('placeholder')).toBe('正义之光,言软意寓,友善发言...')
     expect(player.plays).toBe(1)
@@ -70,7 +92,12 @@ describe('the video page', () => {
     const p = await videoPage({ handOver })
     expect(p.title()).toBe('视频讨论')
     expect(shown(p.page().find('.work-header'))).toBe('作者：时间：播放')
-    expect(p.page().findAll('.action .label').map((l) => l.text())).toEqual(['评论', '点赞', '举报', '收藏', '转发'])
+    expect(
+      p
+        .page()
+        .findAll('.action .label')
+        .map((l) => l.text()),
+    ).toEqual(['评论', '点赞', '举报', '收藏', '转发'])
     expect(p.page().find('video').attributes('src')).toBe(API + '/videos/501.mp4')
   })
 
@@ -84,7 +111,7 @@ describe('the video page', () => {
 })
 
 describe('the video thread', () => {
-  it('names comments and replies by vplid and vhfid, and shows the comment\'s heat on its replies', async () => {
+  it("names comments and replies by vplid and vhfid, and shows the comment's heat on its replies", async () => {
     const r = reply({ rednum: 1, nickName: '乙' }, true)
     const c = comment({ rednum: 15, plnum: 1, hf: [r] }, true)
     const p = await videoPage({ list: [c] })
@@ -117,7 +144,7 @@ describe('the video thread', () => {
     expect(p.t.uploads[0].opts).toMatchObject({ url: API + '/cwvideoplapi/updataplimg', formData: { vid: '501', vpid: '77' } })
   })
 
-  it('likes and collects the video by the page\'s vid, raising the hand-over\'s counts only on this page', async () => {
+  it("likes and collects the video by the page's vid, raising the hand-over's counts only on this page", async () => {
     const p = await videoPage({ vid: '777' })
     await p.click(p.action('like'))
     expect(p.last('/videozanvid')!.fields).toEqual({ vid: '777' })
@@ -125,14 +152,19 @@ describe('the video thread', () => {
     await p.click(p.action('collect'))
     expect(p.last('/wencollcid')!.fields).toEqual({ wid: '777', textid: '0', types: 'vid' })
     await p.answer(p.last('/wencollcid'), success({ res: '收藏成功' }))
-    expect(p.page().findAll('.action .label').map((l) => l.text())).toEqual(['评论2', '点赞7', '举报', '收藏1', '转发'])
+    expect(
+      p
+        .page()
+        .findAll('.action .label')
+        .map((l) => l.text()),
+    ).toEqual(['评论2', '点赞7', '举报', '收藏1', '转发'])
     expect(JSON.parse(String(p.t.store.get('videodataid'))).zan).toBe('6')
     await p.click(p.action('report'))
     expect(p.t.store.get('jbidData')).toEqual({ vid: '777', jbpltype: '1', vplid: '0', vhfid: '0' })
     expect(p.log).toContain('report:load:{"t":"vio"}')
   })
 
-  it('shares the hand-over\'s video, keeping the sheet open until a share goes through', async () => {
+  it("shares the hand-over's video, keeping the sheet open until a share goes through", async () => {
     const p = await videoPage({ vid: '777' })
     await p.click(p.action('share'))
     let outcome = { ok: false, error: 'cancelled' }

@@ -60,7 +60,10 @@ async function myVideos() {
     else t.router.fire(t.router.top!, event)
     await t.settle()
   }
-  const titles = () => view().findAll('.title').map((x) => x.text())
+  const titles = () =>
+    view()
+      .findAll('.title')
+      .map((x) => x.text())
   const footer = () => view().find('.loadmore').attributes('data-status')
   const players = () => view().findAll('video')
   const player = async (i: number, event: string) => {
@@ -68,7 +71,10 @@ async function myVideos() {
     await t.settle()
   }
   const tapRow = async (i: number, label: string) => {
-    const button = view().findAll('[data-test="video-row"]')[i].findAll('button').find((b) => b.text() === label || b.attributes('aria-label') === label)
+    const button = view()
+      .findAll('[data-test="video-row"]')
+      [i].findAll('button')
+      .find((b) => b.text() === label || b.attributes('aria-label') === label)
     await button!.trigger('click')
     await t.settle()
   }
@@ -105,7 +111,11 @@ describe('my videos: the list', () => {
 
   it('pages on reach-bottom while there is more, and a pull-down starts again from an empty list', async () => {
     const l = await myVideos()
-    for (const [page, from] of [['1', 1], ['2', 21], ['3', 41]] as const) {
+    for (const [page, from] of [
+      ['1', 1],
+      ['2', 21],
+      ['3', 41],
+    ] as const) {
       expect(l.sent().at(-1)!.fields.page).toBe(page)
       await l.answer(ok(videos(from, 20)))
       await l.fire('reachBottom')

@@ -151,7 +151,12 @@ describe('video publishing: the uploads', () => {
     expect(p.view().find('[data-test="percent"]').text()).toBe('40%')
 
     await answer(p, 0, { status: 'success', data: { tap: 'video', vid: 1234, res: '视频上传成功' } })
-    expect(p.upload(1).opts).toMatchObject({ url: 'http://api.test/cwvideoapi/videofimgups', filePath: 'blob:cover-1', name: 'file', formData: { vid: '1234' } })
+    expect(p.upload(1).opts).toMatchObject({
+      url: 'http://api.test/cwvideoapi/videofimgups',
+      filePath: 'blob:cover-1',
+      name: 'file',
+      formData: { vid: '1234' },
+    })
     expect(p.t.loading).toEqual([{ title: '封面上传中', mask: true }])
     expect(p.t.topPath()).toBe(PAGE)
 
@@ -188,7 +193,7 @@ describe('video publishing: the uploads', () => {
     ['a 500', 500, { status: 'fail', data: { res: '服务器内部错误' } }, '网络错误'],
     ['a refusal', 200, { status: 'fail', data: { res: '封面只能是图片' } }, '封面只能是图片'],
     ['a success', 200, { status: 'success', data: { res: '发布成功' } }, '发布成功'],
-  ])('the cover\'s loading indicator is gone before the message of %s comes', async (_what, status, body, message) => {
+  ])("the cover's loading indicator is gone before the message of %s comes", async (_what, status, body, message) => {
     const p = await ready()
     const order: string[] = []
     const ui = p.t.platform.ui
@@ -261,7 +266,10 @@ describe('video publishing: replacing an own video', () => {
     const p = await releasePage({ vid: '505' })
     const [req] = p.t.sent('/cwvideoapi/usergetvideoonevid')
     expect(req.fields).toEqual({ vid: '505' })
-    req.respondJson({ status: 'success', data: { data: { vid: '505', titles: '江滩放风筝', videourls: '/videos/502.mp4', fimgurls: '/imgs/banner1.png' } } })
+    req.respondJson({
+      status: 'success',
+      data: { data: { vid: '505', titles: '江滩放风筝', videourls: '/videos/502.mp4', fimgurls: '/imgs/banner1.png' } },
+    })
     await p.t.settle()
     expect((p.view().find('input[name="titles"]').element as HTMLInputElement).value).toBe('江滩放风筝')
     expect(p.player().attributes('src')).toBe('http://api.test/videos/502.mp4')
@@ -275,7 +283,10 @@ describe('video publishing: replacing an own video', () => {
     ['the kept video', 'http://api.test/videos/502.mp4', '文件读取失败，请重新选择'],
   ])('%s that cannot be read is named, and nothing reaches the server', async (_what, unreadable, toast) => {
     const p = await releasePage({ vid: '505' })
-    p.t.sent('/cwvideoapi/usergetvideoonevid')[0].respondJson({ status: 'success', data: { data: { vid: '505', titles: '江滩放风筝', videourls: '/videos/502.mp4', fimgurls: '/imgs/banner1.png' } } })
+    p.t.sent('/cwvideoapi/usergetvideoonevid')[0].respondJson({
+      status: 'success',
+      data: { data: { vid: '505', titles: '江滩放风筝', videourls: '/videos/502.mp4', fimgurls: '/imgs/banner1.png' } },
+    })
     await p.t.settle()
     p.t.setUnreadable([unreadable])
     await p.done()
@@ -306,7 +317,10 @@ describe('video publishing: replacing an own video', () => {
     const p = await releasePage({ vid: '505' })
     await p.caption('我的说明')
     await p.cropCover('blob:cover-1')
-    p.t.sent('/cwvideoapi/usergetvideoonevid')[0].respondJson({ status: 'success', data: { data: { titles: '江滩放风筝', videourls: '/videos/502.mp4', fimgurls: '/imgs/banner1.png' } } })
+    p.t.sent('/cwvideoapi/usergetvideoonevid')[0].respondJson({
+      status: 'success',
+      data: { data: { titles: '江滩放风筝', videourls: '/videos/502.mp4', fimgurls: '/imgs/banner1.png' } },
+    })
     await p.t.settle()
     expect((p.view().find('input[name="titles"]').element as HTMLInputElement).value).toBe('我的说明')
     expect([p.cover(), p.player().attributes('src')]).toEqual(['blob:cover-1', 'http://api.test/videos/502.mp4'])

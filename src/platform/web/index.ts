@@ -33,7 +33,10 @@ function loadFailed(ui: UiPort, what: string) {
 }
 
 function lazySqlite(): SqlitePort {
-  const port = lazily(() => import('./sqlite'), (m) => m.createWebSqlite())
+  const port = lazily(
+    () => import('./sqlite'),
+    (m) => m.createWebSqlite(),
+  )
   return {
     open: (o) => port.get().then((p) => p.open(o)),
     // Nothing is open before the engine's code is there: opening is what loads it.
@@ -45,11 +48,18 @@ function lazySqlite(): SqlitePort {
 }
 
 function lazyScanner(ui: UiPort): WebPlatform['scanner'] {
-  const port = lazily(() => import('./scanner'), (m) => m.createWebScanner())
+  const port = lazily(
+    () => import('./scanner'),
+    (m) => m.createWebScanner(),
+  )
   const failed = loadFailed(ui, '扫码组件')
   return {
     // A scan whose code did not load ends as a cancelled one, once it has said why.
-    scan: () => port.get().then((p) => p.scan(), (e: unknown) => (failed(e), null)),
+    scan: () =>
+      port.get().then(
+        (p) => p.scan(),
+        (e: unknown) => (failed(e), null),
+      ),
     setNextScan(text) {
       const p = port.now()
       if (p) p.setNextScan(text)
@@ -59,24 +69,41 @@ function lazyScanner(ui: UiPort): WebPlatform['scanner'] {
 }
 
 function lazyMedia(ui: UiPort): MediaPort {
-  const port = lazily(() => import('./media'), (m) => m.createWebMedia(ui))
+  const port = lazily(
+    () => import('./media'),
+    (m) => m.createWebMedia(ui),
+  )
   const failed = loadFailed(ui, '图片预览')
   return {
     ...webChoosers,
-    previewImage: (o) => void port.get().then((p) => p.previewImage(o)).catch(failed),
-    saveImageToAlbum: (o) => port.get().then((p) => p.saveImageToAlbum(o), () => false),
+    previewImage: (o) =>
+      void port
+        .get()
+        .then((p) => p.previewImage(o))
+        .catch(failed),
+    saveImageToAlbum: (o) =>
+      port.get().then(
+        (p) => p.saveImageToAlbum(o),
+        () => false,
+      ),
     readFile,
   }
 }
 
 function lazyWechat(ui: UiPort): WechatPort {
-  const port = lazily(() => import('./wechat'), (m) => m.createWechatStandIn(ui))
+  const port = lazily(
+    () => import('./wechat'),
+    (m) => m.createWechatStandIn(ui),
+  )
   const failed = loadFailed(ui, '微信组件')
   const call = <T>(run: (p: WechatPort) => Promise<WechatOutcome<T>>): Promise<WechatOutcome<T>> =>
-    port.get().then(run).catch((e: unknown) => {
-      failed(e)
-      return { ok: false, cancelled: false, message: String((e as Error)?.message ?? e) }
-    })
+    port
+      .get()
+      .then(run)
+      .catch((e: unknown) => {
+        failed(e)
+        return { ok: false, cancelled: false, message: String((e as Error)?.message ?? e) }
+      })
   return {
     login: () => call((p) => p.login()),
     getUserInfo: () => call((p) => p.getUserInfo()),

@@ -9,7 +9,8 @@ let made = 0
 let chooser: HTMLInputElement | null = null
 const sheets: { itemList: string[]; choose(i: number | null): void }[] = []
 const ui = {
-  showActionSheet: (o: { itemList: string[] }) => new Promise<number | null>((resolve) => sheets.push({ itemList: o.itemList, choose: resolve })),
+  showActionSheet: (o: { itemList: string[] }) =>
+    new Promise<number | null>((resolve) => sheets.push({ itemList: o.itemList, choose: resolve })),
 } as unknown as UiPort
 
 beforeEach(() => {
@@ -81,9 +82,15 @@ describe('saving a picture', () => {
     const [file] = (await chosen)!
     expect(await media.saveImageToAlbum({ filePath: file.path })).toBe(true)
     expect(clicks).toEqual([{ href: 'blob:http://app.test/2', download: '江.png' }])
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('<html>', { headers: { 'content-type': 'text/html' } })))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('<html>', { headers: { 'content-type': 'text/html' } })),
+    )
     expect(await media.saveImageToAlbum({ filePath: 'http://api.test/x.png' })).toBe(false)
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    )
     expect(await media.saveImageToAlbum({ filePath: 'http://api.test/y.png' })).toBe(false)
     expect(clicks).toHaveLength(1)
     vi.unstubAllGlobals()
@@ -100,7 +107,7 @@ describe('saving a picture', () => {
 })
 
 describe('the preview', () => {
-  it('shows the pictures from the one given, and a long press offers the caller\'s actions for the picture shown', async () => {
+  it("shows the pictures from the one given, and a long press offers the caller's actions for the picture shown", async () => {
     const selected: [number, string][] = []
     createWebMedia(ui).previewImage({
       urls: ['http://api.test/1.png', 'http://api.test/2.png'],
@@ -108,7 +115,9 @@ describe('the preview', () => {
       longPressActions: { itemList: ['发送到微信', '保存图片'], onSelect: (i, url) => selected.push([i, url]) },
     })
     // The preview control loads with the rest of the kit on first use.
-    await vi.waitFor(() => expect(document.querySelectorAll('.tvro-preview .van-image-preview img').length).toBeGreaterThan(0), { timeout: 5000 })
+    await vi.waitFor(() => expect(document.querySelectorAll('.tvro-preview .van-image-preview img').length).toBeGreaterThan(0), {
+      timeout: 5000,
+    })
     const host = document.querySelector('.tvro-preview')!
     const menu = new Event('contextmenu', { bubbles: true, cancelable: true })
     host.querySelector('.van-image-preview')!.dispatchEvent(menu)

@@ -65,7 +65,10 @@ describe('the browser scanner', () => {
   })
 
   it('a refused camera says so; Escape closes the sheet', async () => {
-    vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) } })
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      mediaDevices: { getUserMedia: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) },
+    })
     const result = createWebScanner().scan()
     expect(statusText()).toBe(SCAN_TEXTS.opening)
     await tick()

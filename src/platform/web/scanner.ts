@@ -30,13 +30,22 @@ export const SCAN_TEXTS = {
 }
 
 /** The reader loaded and its wasm compiled, once; a load that failed is asked again by the next use. */
-const reader = lazily(() => import('./scanner.reader'), async (r) => {
-  await r.warmReader()
-  return r
-})
+const reader = lazily(
+  () => import('./scanner.reader'),
+  async (r) => {
+    await r.warmReader()
+    return r
+  },
+)
 
 /** The image drawn onto a canvas at most `side` pixels long, with white under transparent parts. */
-function drawScaled(source: CanvasImageSource, width: number, height: number, side: number, canvas = document.createElement('canvas')): Pixels {
+function drawScaled(
+  source: CanvasImageSource,
+  width: number,
+  height: number,
+  side: number,
+  canvas = document.createElement('canvas'),
+): Pixels {
   const scale = Math.min(1, side / Math.max(width, height))
   canvas.width = Math.max(1, Math.round(width * scale))
   canvas.height = Math.max(1, Math.round(height * scale))

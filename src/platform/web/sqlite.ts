@@ -44,7 +44,10 @@ const ENGINE_AFTER_MS = 10_000
 function afterFirstScreens(): Promise<void> {
   const wait = Math.max(0, ENGINE_AFTER_MS - (performance.now() - startedAt))
   return new Promise((resolve) => {
-    const timer = setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => go(), { timeout: 2000 }) : go()), wait)
+    const timer = setTimeout(
+      () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => go(), { timeout: 2000 }) : go()),
+      wait,
+    )
     const go = () => {
       clearTimeout(timer)
       hurry = null
@@ -57,10 +60,7 @@ function afterFirstScreens(): Promise<void> {
 async function loadBundledEngine(): Promise<SqlJsStatic> {
   await afterFirstScreens()
   // Imported here, not at the top, so the engine and its wasm load with the first open.
-  const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
-    import('sql.js'),
-    import('sql.js/dist/sql-wasm.wasm?url'),
-  ])
+  const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([import('sql.js'), import('sql.js/dist/sql-wasm.wasm?url')])
   return initSqlJs({ locateFile: () => wasmUrl })
 }
 
@@ -101,7 +101,10 @@ export function createWebSqlite(opts: WebSqliteOptions = {}): SqlitePort {
       // The engine throws bare texts for some misuses ("Nothing to prepare"): callers get an Error.
       throw err instanceof Error ? err : new Error(String(err))
     })
-    queues.set(name, result.catch(() => undefined))
+    queues.set(
+      name,
+      result.catch(() => undefined),
+    )
     return result
   }
 

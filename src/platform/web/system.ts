@@ -8,7 +8,9 @@ const DEVICE_KEY = 'tvro-device-id'
 export function deviceId(ls: Storage = localStorage): string {
   let id = ls.getItem(DEVICE_KEY)
   if (!id) {
-    id = crypto.randomUUID ? crypto.randomUUID() : Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
+    id = crypto.randomUUID
+      ? crypto.randomUUID()
+      : Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
     ls.setItem(DEVICE_KEY, id)
   }
   return id

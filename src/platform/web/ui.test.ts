@@ -9,7 +9,7 @@ async function iconOfToast(title: string): Promise<string> {
     const toast = [...document.querySelectorAll('.van-toast')].find((t) => t.querySelector('.van-toast__text')?.textContent === title)
     if (toast) {
       const icon = toast.querySelector('.van-toast__icon')
-      return icon ? [...icon.classList].find((c) => /^van-icon-./.test(c))?.replace('van-icon-', '') ?? 'loading' : ''
+      return icon ? ([...icon.classList].find((c) => /^van-icon-./.test(c))?.replace('van-icon-', '') ?? 'loading') : ''
     }
     await new Promise((r) => setTimeout(r, 10))
   }

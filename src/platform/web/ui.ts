@@ -37,7 +37,13 @@ export function createWebUi(): UiPort {
         // No icon given means the toast's default, the success tick; only 'none' is a plain text toast.
         const kind = opts.icon ?? 'success'
         const icon = kind === 'success' ? 'success' : kind === 'error' ? 'fail' : undefined
-        v.showToast({ message: opts.title, icon, type: icon ? (icon === 'fail' ? 'fail' : 'success') : 'text', duration, wordBreak: 'break-word' })
+        v.showToast({
+          message: opts.title,
+          icon,
+          type: icon ? (icon === 'fail' ? 'fail' : 'success') : 'text',
+          duration,
+          wordBreak: 'break-word',
+        })
       })
     },
     hideToast() {

@@ -20,7 +20,11 @@ export function createWebUpload(): UploadPort {
         }
         xhr.upload.onprogress = (e) => {
           if (!e.lengthComputable) return
-          opts.onProgress?.({ progress: Math.round((e.loaded / e.total) * 100), totalBytesSent: e.loaded, totalBytesExpectedToSend: e.total })
+          opts.onProgress?.({
+            progress: Math.round((e.loaded / e.total) * 100),
+            totalBytesSent: e.loaded,
+            totalBytesExpectedToSend: e.total,
+          })
         }
         xhr.onload = () => resolve({ ok: true, statusCode: xhr.status, text: xhr.responseText })
         xhr.onerror = () => resolve({ ok: false, reason: 'network', message: 'upload failed' })

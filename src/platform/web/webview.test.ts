@@ -65,8 +65,16 @@ describe('drawing the view', () => {
 
   // A frame drawn before its report makes the browser lay out the whole page first.
   it.each([
-    ['its report', ({ frame, post }: ReturnType<typeof setup>) => post({ type: WEBVIEW_MESSAGE, event: 'load', title: '长江' }, HOST, frame.contentWindow)],
-    ['an error page report', ({ frame, post }: ReturnType<typeof setup>) => post({ type: WEBVIEW_MESSAGE, event: 'load', status: 404, title: '404' }, HOST, frame.contentWindow)],
+    [
+      'its report',
+      ({ frame, post }: ReturnType<typeof setup>) =>
+        post({ type: WEBVIEW_MESSAGE, event: 'load', title: '长江' }, HOST, frame.contentWindow),
+    ],
+    [
+      'an error page report',
+      ({ frame, post }: ReturnType<typeof setup>) =>
+        post({ type: WEBVIEW_MESSAGE, event: 'load', status: 404, title: '404' }, HOST, frame.contentWindow),
+    ],
     ['its load end', ({ frame }: ReturnType<typeof setup>) => frame.dispatchEvent(new Event('load'))],
     ['a second without either', () => vi.advanceTimersByTime(SHOW_AT_LATEST_MS)],
   ])('is not drawn until %s', (_, trigger) => {
@@ -110,9 +118,21 @@ describe('a view whose page was asked for ahead', () => {
     const early = document.querySelector('iframe')!
     expect(early.getAttribute('src')).toBe(URL_A)
     expect(early.getAttribute('sandbox')).toContain('allow-scripts')
-    window.dispatchEvent(new MessageEvent('message', { data: { type: WEBVIEW_MESSAGE, event: 'load', title: '长江', url: URL_A }, origin: HOST, source: early.contentWindow }))
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        data: { type: WEBVIEW_MESSAGE, event: 'load', title: '长江', url: URL_A },
+        origin: HOST,
+        source: early.contentWindow,
+      }),
+    )
     // Another window's message is not kept for it.
-    window.dispatchEvent(new MessageEvent('message', { data: { type: WEBVIEW_MESSAGE, event: 'load', title: '黄河', url: URL_A }, origin: HOST, source: window }))
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        data: { type: WEBVIEW_MESSAGE, event: 'load', title: '黄河', url: URL_A },
+        origin: HOST,
+        source: window,
+      }),
+    )
     early.dispatchEvent(new Event('load'))
     const container = page()
     const view = port.createInner({ container, url: URL_A, style: { top: 155, height: 700 } })
@@ -167,7 +187,7 @@ describe('the host kept warm', () => {
     document.body.innerHTML = ''
   })
 
-  it("keeps one blank page of the host loaded out of sight from the start, and none when asked for none", () => {
+  it('keeps one blank page of the host loaded out of sight from the start, and none when asked for none', () => {
     vi.useFakeTimers()
     createWebViewPort(HOST)
     createWebViewPort('not an address', { warm: true })

@@ -157,7 +157,9 @@ export function createWebViewPort(hostOrigin: string, opts: { warm?: boolean } =
       let shown = false
       const place = () => {
         const height = room > 0 ? Math.max(0, Math.min(current.height, room - current.top)) : current.height
-        frame.style.cssText = `position:absolute;left:0;width:100%;border:0;display:${shown ? 'block' : 'none'};background:#fff;top:${current.top}px;height:${height}px;` + (scrollIndicator ? '' : 'scrollbar-width:none;')
+        frame.style.cssText =
+          `position:absolute;left:0;width:100%;border:0;display:${shown ? 'block' : 'none'};background:#fff;top:${current.top}px;height:${height}px;` +
+          (scrollIndicator ? '' : 'scrollbar-width:none;')
       }
       const show = () => {
         if (shown) return

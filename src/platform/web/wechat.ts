@@ -14,7 +14,9 @@ export const SAMPLE_PROFILES: WechatProfile[] = [
 const cancelled = <T>(): WechatOutcome<T> => ({ ok: false, cancelled: true, message: '用户取消' })
 
 function newProfile(): WechatProfile {
-  const n = Math.floor(Math.random() * 1e6).toString().padStart(6, '0')
+  const n = Math.floor(Math.random() * 1e6)
+    .toString()
+    .padStart(6, '0')
   return { openId: 'wx-new-' + crypto.getRandomValues(new Uint32Array(2)).join(''), nickName: '微信用户' + n, avatarUrl: '', gender: 0 }
 }
 
@@ -34,9 +36,10 @@ export function createWechatStandIn(ui: UiPort): WechatPort {
     },
     async share(s: WechatShare) {
       const target = s.scene === 'WXSceneTimeline' ? '朋友圈' : '微信好友'
-      const lines = s.type === 'image'
-        ? [`图片：${s.imageUrl ?? ''}`]
-        : [`标题：${s.title ?? ''}`, `摘要：${s.summary ?? ''}`, `链接：${s.href ?? ''}`, `图片：${s.imageUrl ?? ''}`]
+      const lines =
+        s.type === 'image'
+          ? [`图片：${s.imageUrl ?? ''}`]
+          : [`标题：${s.title ?? ''}`, `摘要：${s.summary ?? ''}`, `链接：${s.href ?? ''}`, `图片：${s.imageUrl ?? ''}`]
       try {
         const { showConfirmDialog } = await loadKit()
         await showConfirmDialog({
