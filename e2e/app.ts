@@ -1,7 +1,7 @@
 // Opening the app for an e2e test: signed in or not, with stored values, waiting for the start
 // chain to end on the home tab; and reaching the runtime's router to open a page by its address.
 import { expect } from 'vitest'
-import type { Frame, Locator, Page, Route } from 'playwright-core'
+import type { Frame, FrameLocator, Locator, Page, Route } from 'playwright-core'
 import type { E2E } from './harness'
 import type { PagePath, PageUrl } from './pages'
 
@@ -60,6 +60,25 @@ export async function viewFrameOf(page: Page, path: string): Promise<Frame | nul
     .elementHandle({ timeout: 1000 })
     .catch(() => null)
   return (await handle?.contentFrame()) ?? null
+}
+
+/**
+ * Taps what `target` finds in the web view of the page at `path`, once the view is on screen. Its
+ * pages come from another site and run in a process of their own, and the browser routes a tap
+ * into that frame only once the frame's drawing has reached the app's window: a tap that comes
+ * after the view is placed but before then lands on the app's frame element and is lost. So the
+ * tap waits, as a reader would, until the view's page has painted and the app has drawn two
+ * frames since.
+ */
+export async function tapInView(page: Page, path: PagePath, target: (view: FrameLocator) => Locator, timeout = 10000): Promise<void> {
+  const el = target(page.frameLocator(`[data-page="${path}"] iframe.tvro-webview`))
+  await el.waitFor({ timeout })
+  const frame = await viewFrameOf(page, path)
+  if (!frame) throw new Error(`the page ${path} has no web view`)
+  const painted = () => frame.evaluate(() => performance.getEntriesByName('first-contentful-paint').length > 0).catch(() => false)
+  await expect.poll(painted, { timeout, message: `the web view of ${path} never painted its page` }).toBe(true)
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+  await el.click({ timeout })
 }
 
 /** The address the web view of the page at `path` shows now: the frame's own, not its element's src. */

@@ -5,7 +5,8 @@
 // the API server only, and the app stays usable. A table payload x place is printed at the end.
 import { describe, expect, it } from 'vitest'
 import { useE2E } from './suite'
-import { viewFrameOf } from './app'
+import { tapInView, viewFrameOf } from './app'
+import type { FrameLocator } from 'playwright-core'
 import { pageUrl } from '../src/app/url'
 import {
   MARKUP,
@@ -753,9 +754,11 @@ describe('the token', () => {
     await home.locator('.menu-item').first().click()
     const entry = onPage(w.page, ENTRY)
     step('open an entry', await until(async () => (await entryTitle(w)) === first && (await historyTitles(w.page)).includes(first), 8000))
-    const link = w.page.frameLocator(`[data-page="${ENTRY}"] iframe.tvro-webview`).locator('a[href*="index.php?title="]:not(.new)').first()
-    const target = await link.getAttribute('title', { timeout: 5000 }).catch(() => null)
-    await link.click({ timeout: 5000 }).catch(() => {})
+    const link = (view: FrameLocator) => view.locator('a[href*="index.php?title="]:not(.new)').first()
+    const target = await link(w.page.frameLocator(`[data-page="${ENTRY}"] iframe.tvro-webview`))
+      .getAttribute('title', { timeout: 5000 })
+      .catch(() => null)
+    await tapInView(w.page, ENTRY, link, 5000).catch(() => {})
     step('follow a link inside the web view', !!target && (await until(async () => (await entryTitle(w)) === target, 8000)))
     await entry.locator('.colle').click()
     await w.page.waitForTimeout(300)

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useE2E } from './suite'
-import { frameUrl, openApp, openPage, topPath, type TestWindow } from './app'
+import { frameUrl, openApp, openPage, tapInView, topPath, type TestWindow } from './app'
 import { onPage } from './hostile-watch'
 import type { PagePath } from './pages'
 
@@ -25,7 +25,7 @@ async function openEntry(page: Page, title: string) {
 }
 
 async function followLink(page: Page, to: string) {
-  await viewFrame(page, ENTRY).locator(`a[title="${to}"]`).first().click()
+  await tapInView(page, ENTRY, (view) => view.locator(`a[title="${to}"]`).first())
   await expect.poll(() => entryTitle(page), { timeout: 10000 }).toBe(to)
 }
 

@@ -1,8 +1,8 @@
 // The main roads through the built app in Chromium at a phone size, against the stand-in servers.
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { FrameLocator, Page } from 'playwright-core'
 import { useE2E } from './suite'
-import { frameUrl } from './app'
+import { frameUrl, tapInView } from './app'
 import { pageSel } from './pages'
 
 const e2e = useE2E()
@@ -111,10 +111,9 @@ describe('entry', () => {
     await entry.waitFor()
     const first = (await page.locator(pageSel('pages/manindex/manindex', ' .menu-item')).first().textContent())!.trim()
     await expect.poll(() => entry.locator('.title').textContent(), { timeout: 10000 }).toBe(first)
-    const frame = page.frameLocator(pageSel('pages/baike/baike', ' iframe.tvro-webview'))
-    const link = frame.locator('a[href*="index.php?title="]:not(.new)').first()
-    const target = (await link.getAttribute('title'))!
-    await link.click()
+    const link = (view: FrameLocator) => view.locator('a[href*="index.php?title="]:not(.new)').first()
+    const target = (await link(page.frameLocator(pageSel('pages/baike/baike', ' iframe.tvro-webview'))).getAttribute('title'))!
+    await tapInView(page, 'pages/baike/baike', link)
     await expect.poll(() => entry.locator('.title').textContent(), { timeout: 10000 }).toBe(target)
     // Night mode through the more menu, kept when the page is left and opened again.
     await entry.getByRole('button', { name: '更多' }).click()

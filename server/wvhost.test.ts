@@ -3,7 +3,7 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appOrigin, wikiServer } from './test-util'
+import { appOrigin, within, wikiServer } from './test-util'
 import { control, controlHeaders, getWithHost } from './test-util'
 import { WVHOST_WARM_PATH } from '../src/config'
 import { policyWithReport, reportingRewriter, reportNowScript, reportScript, startWebViewHost } from './wvhost'
@@ -25,7 +25,8 @@ let host: Awaited<ReturnType<typeof startWebViewHost>>
 let other: http.Server
 let otherBase: string
 let releaseSlow = () => {}
-let sentHuge = 0
+/** Settles when the upstream's answer of a page over the limit is closed. */
+let hugeClosed: Promise<void> = Promise.resolve()
 const pageLimit = 256 * 1024
 
 beforeAll(async () => {
@@ -59,8 +60,7 @@ beforeAll(async () => {
         while (!res.destroyed && res.write(chunk));
         if (!res.destroyed) res.once('drain', more)
       }
-      sentHuge = 0
-      res.on('drain', () => (sentHuge += 1))
+      hugeClosed = new Promise((done) => res.once('close', () => done()))
       return more()
     }
     if (req.url === '/gz') {
@@ -240,10 +240,28 @@ describe('the web-view host', () => {
       const reader = res.body!.getReader()
       const text = new TextDecoder()
       let got = ''
-      while (!got.includes('first')) got += text.decode((await reader.read()).value, { stream: true })
+      /** Reads on until `enough` holds of what came, or the page ends. */
+      const readUntil = async (enough: () => boolean) => {
+        while (!enough()) {
+          const r = await reader.read()
+          got += text.decode(r.value, { stream: !r.done })
+          if (r.done) return
+        }
+      }
+      await within(
+        readUntil(() => got.includes('first')),
+        5000,
+        'the first half of the page',
+        () => got,
+      )
       expect(got).toContain('<title>慢</title><script>(function')
       releaseSlow()
-      for (let r = await reader.read(); !r.done; r = await reader.read()) got += text.decode(r.value, { stream: true })
+      await within(
+        readUntil(() => false),
+        5000,
+        'the end of the page',
+        () => got,
+      )
       expect(got).toMatch(/<p>rest<\/p><script>typeof window.__tvroReport.*<\/script><\/body><\/html>$/)
 
       const declared = await fetch(host.base + '/huge-declared')
@@ -251,9 +269,7 @@ describe('the web-view host', () => {
       expect(await declared.text()).toContain('页面过大')
       await expect(fetch(host.base + '/huge-chunked').then((r) => r.arrayBuffer())).rejects.toThrow()
       // The upstream was stopped too, not read on to its end.
-      const before = sentHuge
-      await new Promise((r) => setTimeout(r, 100))
-      expect(sentHuge).toBe(before)
+      await within(hugeClosed, 5000, 'the upstream of the page over the limit closing')
     }))
 
   it("passes the upstream's policy on, letting the reports run and the app frame the page", () =>
